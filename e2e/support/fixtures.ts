@@ -1,0 +1,172 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test as base, expect, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
+
+export { expect };
+
+/** The phone context every browser test runs in: 390 x 844, touch, device scale 2 (playwright.config). */
+export const test = base.extend<{ logs: LogReader }>({
+  logs: async ({ page }, use) => {
+    await use(new LogReader(page));
+  },
+});
+
+export interface LogLine {
+  message: string;
+  source: string;
+}
+
+/** Reads the app's named log and prints from the page. */
+export class LogReader {
+  constructor(private readonly page: Page) {}
+
+  async lines(): Promise<LogLine[]> {
+    return this.page.evaluate(() => {
+      const log = (window as unknown as { __prismudaLog?: { logs: LogLine[] } }).__prismudaLog;
+      return (log?.logs ?? []).map((l) => ({ message: l.message, source: l.source }));
+    });
+  }
+
+  async prints(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const log = (window as unknown as { __prismudaLog?: { prints: { message: string }[] } }).__prismudaLog;
+      return (log?.prints ?? []).map((l) => l.message);
+    });
+  }
+
+  /** Waits until a line with this message (and source, when given) has been logged. */
+  async waitFor(message: string | RegExp, source?: string, timeout = 10_000): Promise<LogLine> {
+    let found: LogLine | undefined;
+    await expect
+      .poll(
+        async () => {
+          const lines = await this.lines();
+          found = lines.find(
+            (l) =>
+              (typeof message === 'string' ? l.message === message : message.test(l.message)) &&
+              (source === undefined || l.source === source),
+          );
+          return Boolean(found);
+        },
+        { timeout },
+      )
+      .toBe(true);
+    return found!;
+  }
+}
+
+type Pref = { t: 'bool'; v: boolean } | { t: 'int' | 'double'; v: number } | { t: 'string'; v: string };
+
+/** Stores preferences before the app loads, in the app's own encoding. */
+export async function setPreferences(
+  page: Page,
+  values: Record<string, boolean | number | string>,
+): Promise<void> {
+  const encoded: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) {
+    const pref: Pref =
+      typeof value === 'boolean'
+        ? { t: 'bool', v: value }
+        : typeof value === 'number'
+          ? { t: Number.isInteger(value) ? 'int' : 'double', v: value }
+          : { t: 'string', v: value };
+    encoded[`prismuda.${key}`] = JSON.stringify(pref);
+  }
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, encoded);
+}
+
+/** A finger drag through CDP touch events (page.tap gives only down and up). */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  options: { steps?: number; stepDelayMs?: number; release?: boolean } = {},
+): Promise<void> {
+  const steps = options.steps ?? 12;
+  const client = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    if (options.stepDelayMs) await page.waitForTimeout(options.stepDelayMs);
+  }
+  if (options.release !== false)
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+export interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+/** A screenshot of the page, decoded, for sampling pixels at CSS coordinates. */
+export class Shot {
+  private constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly data: Uint8Array | Uint16Array | Uint8ClampedArray,
+    private readonly channels: number,
+    readonly scale: number,
+  ) {}
+
+  static async take(page: Page): Promise<Shot> {
+    const png = decode(await page.screenshot());
+    const scale = png.width / (page.viewportSize()?.width ?? png.width);
+    return new Shot(png.width, png.height, png.data, png.channels, scale);
+  }
+
+  /** The colour at CSS pixel (x, y). */
+  at(x: number, y: number): Rgba {
+    const px = Math.min(this.width - 1, Math.max(0, Math.round(x * this.scale)));
+    const py = Math.min(this.height - 1, Math.max(0, Math.round(y * this.scale)));
+    const i = (py * this.width + px) * this.channels;
+    const d = this.data;
+    return { r: d[i], g: d[i + 1], b: d[i + 2], a: this.channels === 4 ? d[i + 3] : 255 };
+  }
+
+  /** Mean absolute channel difference against another shot (0 = identical). */
+  difference(other: Shot): number {
+    const n = Math.min(this.data.length, other.data.length);
+    let sum = 0;
+    for (let i = 0; i < n; i += 4 * 7) sum += Math.abs(this.data[i] - other.data[i]);
+    return sum / (n / (4 * 7));
+  }
+}
+
+export function colorDistance(a: Rgba, b: Rgba): number {
+  return Math.max(Math.abs(a.r - b.r), Math.abs(a.g - b.g), Math.abs(a.b - b.b));
+}
+
+/** A small local HTTP server for download tests; counts the requests it answers. */
+export class TestServer {
+  readonly requests: string[] = [];
+  private constructor(
+    private readonly server: ReturnType<typeof createServer>,
+    readonly origin: string,
+  ) {}
+
+  static async start(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<TestServer> {
+    let self: TestServer | null = null;
+    const server = createServer((req, res) => {
+      self?.requests.push(req.url ?? '');
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      handler(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    self = new TestServer(server, `http://127.0.0.1:${port}`);
+    return self;
+  }
+
+  async stop(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { systemUiPlatform } from '../../platform/systemUi';
+import { log } from '../../toolkit/log';
+import { type ProviderOverride, ProviderScope } from '../../toolkit/providers';
+import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { notificationScheduler } from '../notifications/NotificationScheduler';
+import { AppShell } from '../shell/AppShell';
+import type { AnalyticsService, FirebaseServiceA, FirebaseServiceB } from './services';
+import {
+  SpareNotifierA,
+  SpareNotifierB,
+  SpareNotifierC,
+  spareNotifierAProvider,
+  spareNotifierBProvider,
+  spareNotifierCProvider,
+} from './spareNotifiers';
+
+/** What the root hands down; the ad manager is typed by its own module. */
+export interface AppScopeProps {
+  adManager: unknown | null;
+  analytics: AnalyticsService;
+  firebaseServiceA: FirebaseServiceA;
+  firebaseServiceB: FirebaseServiceB;
+}
+
+/** The app scope's overrides, in order; each value is made on its first read. */
+export function appScopeOverrides(props: AppScopeProps): ProviderOverride<never>[] {
+  void props;
+  const overrides: ProviderOverride<unknown>[] = [
+    spareNotifierCProvider.overrideWith(() => new SpareNotifierC()),
+    spareNotifierBProvider.overrideWith(() => new SpareNotifierB()),
+    spareNotifierAProvider.overrideWith(() => new SpareNotifierA()),
+  ];
+  return overrides as ProviderOverride<never>[];
+}
+
+export class AppScopeState extends ViewState<AppScopeProps> {
+  private overrides: ProviderOverride<never>[] | null = null;
+
+  build(): ReactNode {
+    log('Build()', 'AppScopeState');
+    systemUiPlatform.get().setSystemBarStyle({
+      navigationBarColor: 0xff000000,
+      navigationBarIconsLight: true,
+      statusBarColor: 0x00000000,
+    });
+    this.overrides ??= appScopeOverrides(this.props);
+    return (
+      <ProviderScope overrides={this.overrides}>
+        <AppShell scheduler={notificationScheduler()} />
+      </ProviderScope>
+    );
+  }
+}
+
+export function AppScope(props: AppScopeProps): ReactNode {
+  return useViewState(() => new AppScopeState(), props).build();
+}

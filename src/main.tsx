@@ -1,0 +1,47 @@
+import { createRoot } from 'react-dom/client';
+import { DevicePreview, StartupView } from './app/root/StartupView';
+import { firebasePlatform } from './platform/firebase';
+import { systemUiPlatform } from './platform/systemUi';
+import { log } from './toolkit/log';
+import './styles.css';
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const systemUi = systemUiPlatform.get();
+  systemUi.setSystemBarStyle({
+    navigationBarColor: 0xff000000,
+    navigationBarIconsLight: true,
+    statusBarBrightnessDark: true,
+    statusBarIconsLight: true,
+  });
+  void systemUi.setPortraitOrientation();
+  log(
+    "Analytics Dart-only initializer doesn't work on Android, please make sure to add the config file.",
+    '',
+  );
+  try {
+    await firebasePlatform.get().initializeDefaultApp();
+  } catch (error) {
+    // The app runs offline and without Firebase settings all the same.
+    log(`Firebase initialisation failed: ${String(error)}`, 'main');
+  }
+  await systemUi
+    .hideSystemOverlays()
+    .catch((error: unknown) => log(`Full screen refused: ${String(error)}`, 'main'));
+  createRoot(container).render(
+    <DevicePreview>
+      <StartupView />
+    </DevicePreview>,
+  );
+  registerServiceWorker();
+}
+
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  navigator.serviceWorker.register('/sw.js', { type: 'module' }).catch((error: unknown) => {
+    log(`Service worker registration failed: ${String(error)}`, 'main');
+  });
+}
+
+void main();

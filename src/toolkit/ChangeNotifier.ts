@@ -1,0 +1,42 @@
+export type Listener = () => void;
+
+/** A model that tells its listeners after each change. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  private released = false;
+
+  addListener(listener: Listener): void {
+    if (this.released) return;
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  notifyListeners(): void {
+    if (this.released) return;
+    // A listener may remove itself while we iterate.
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; later notifications do nothing. */
+  dispose(): void {
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  /** For useSyncExternalStore: subscribe and return the unsubscribe. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+}

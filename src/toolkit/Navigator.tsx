@@ -1,0 +1,192 @@
+import { Dialog, Drawer } from '@mui/material';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** A tap outside a dialog or sheet closes it (default true). */
+  barrierDismissible?: boolean;
+  /** The route draws its own frame instead of the standard dialog or sheet. */
+  bare?: boolean;
+  /** CSS background of a page (default: none, the page paints itself). */
+  background?: string;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly options: RouteOptions;
+  readonly resolve: (result: unknown) => void;
+}
+
+interface HistoryMark {
+  prismudaRoute?: number;
+}
+
+/**
+ * Keeps a stack of full-screen pages, dialogs and bottom sheets in step with the browser's
+ * history, so the back gesture closes whatever is on top. `push` completes when its route closes.
+ */
+export class AppNavigator extends ChangeNotifier {
+  private entries: RouteEntry[] = [];
+  private nextId = 1;
+  private pendingBacks = 0;
+  private listening = false;
+  private pathValue = typeof location !== 'undefined' ? location.pathname : '/';
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  /** The named route the app shows under the stack ("/", "/intro"). */
+  get path(): string {
+    return this.pathValue;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  push<T = unknown>(
+    kind: RouteKind,
+    render: RouteEntry['render'],
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    this.listen();
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        kind,
+        render,
+        options,
+        resolve: resolve as (result: unknown) => void,
+      };
+      this.entries = [...this.entries, entry];
+      if (typeof history !== 'undefined') {
+        const mark: HistoryMark = { prismudaRoute: entry.id };
+        history.pushState(mark, '');
+      }
+      this.notifyListeners();
+    });
+  }
+
+  pushPage<T = unknown>(render: RouteEntry['render'], options?: RouteOptions): Promise<T | undefined> {
+    return this.push<T>('page', render, options);
+  }
+
+  showDialog<T = unknown>(render: RouteEntry['render'], options?: RouteOptions): Promise<T | undefined> {
+    return this.push<T>('dialog', render, options);
+  }
+
+  showBottomSheet<T = unknown>(render: RouteEntry['render'], options?: RouteOptions): Promise<T | undefined> {
+    return this.push<T>('sheet', render, options);
+  }
+
+  /** Closes the top route with a result. */
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top) this.close(top, result);
+  }
+
+  /** Closes one route (and keeps the history in step). */
+  close(entry: RouteEntry, result?: unknown): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    if (typeof history !== 'undefined') {
+      this.pendingBacks++;
+      history.back();
+    }
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+
+  /** Replaces the named route under the stack, e.g. "/" after the onboarding. */
+  replaceRoute(path: string): void {
+    for (const entry of [...this.entries].reverse()) this.close(entry);
+    if (typeof history !== 'undefined') history.replaceState(null, '', path);
+    this.pathValue = path;
+    this.notifyListeners();
+  }
+
+  private listen(): void {
+    if (this.listening || typeof window === 'undefined') return;
+    this.listening = true;
+    window.addEventListener('popstate', () => {
+      if (this.pendingBacks > 0) {
+        this.pendingBacks--;
+        return;
+      }
+      // The user went back: close the top route, as the system back gesture does.
+      const top = this.entries[this.entries.length - 1];
+      if (!top) return;
+      this.entries = this.entries.slice(0, -1);
+      this.notifyListeners();
+      top.resolve(undefined);
+    });
+  }
+}
+
+export const appNavigator = new AppNavigator();
+
+function RouteView({
+  entry,
+  index,
+  nav,
+}: {
+  entry: RouteEntry;
+  index: number;
+  nav: AppNavigator;
+}): ReactNode {
+  const close = (result?: unknown) => nav.close(entry, result);
+  const content = entry.render(close);
+  const dismissible = entry.options.barrierDismissible ?? true;
+  if (entry.options.bare) return <>{content}</>;
+  switch (entry.kind) {
+    case 'page':
+      return (
+        <div
+          className="route-page"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1200 + index,
+            background: entry.options.background,
+            overflow: 'hidden',
+          }}
+        >
+          {content}
+        </div>
+      );
+    case 'dialog':
+      return (
+        <Dialog open onClose={() => dismissible && close()} disableRestoreFocus>
+          {content}
+        </Dialog>
+      );
+    case 'sheet':
+      return (
+        <Drawer anchor="bottom" open onClose={() => dismissible && close()}>
+          {content}
+        </Drawer>
+      );
+  }
+}
+
+/** Renders the stack above the app's named route. */
+export function NavigatorHost({ nav = appNavigator }: { nav?: AppNavigator }): ReactNode {
+  const stack = useSyncExternalStore(nav.subscribe, () => nav.stack);
+  return (
+    <>
+      {stack.map((entry, index) => (
+        <RouteView key={entry.id} entry={entry} index={index} nav={nav} />
+      ))}
+    </>
+  );
+}
+
+export function useNavigatorPath(nav: AppNavigator = appNavigator): string {
+  return useSyncExternalStore(nav.subscribe, () => nav.path);
+}

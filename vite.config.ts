@@ -1,0 +1,44 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      manifest: {
+        name: 'Prismuda',
+        short_name: 'Prismuda',
+        description: 'Black light, camera filters, secret pictures and light shows.',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        theme_color: '#000000',
+        background_color: '#000000',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell and small pictures only; videos, GIFs and sounds are cached when first played.
+        globPatterns: ['**/*.{js,css,html,svg,woff2}', 'icons/*.png', 'assets/**/*.{png,jpg,jpeg,webp}'],
+        globIgnores: ['**/node_modules/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  worker: { format: 'es' },
+  // Our own media lives under /assets/, so the bundles go elsewhere.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500, assetsDir: '_app' },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1' },
+});
