@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -38,7 +39,19 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   // Our own media lives under /assets/, so the bundles go elsewhere.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500, assetsDir: '_app' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    assetsDir: '_app',
+    rollupOptions: {
+      // The browser tests' harness page is built only for them.
+      input: {
+        main: resolve(__dirname, 'index.html'),
+        ...(process.env.VITE_HARNESS === '1' ? { harness: resolve(__dirname, 'harness/index.html') } : {}),
+      },
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1' },
 });

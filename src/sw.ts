@@ -15,7 +15,7 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
 // Every app route ("/", "/intro") is the same single page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/harness/] }));
 
 // Media too large to precache: cached the first time it is played. Range requests from <video>
 // are answered from the full cached body by the browser's own range handling of cached responses.

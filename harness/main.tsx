@@ -1,0 +1,35 @@
+// Browser-test harness: mounts one scenario (?scenario=NAME) inside the app's own theme, scope,
+// navigator and snack bars. Built only for the browser tests (VITE_HARNESS=1), never shipped.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { darkTheme } from '../src/app/shell/themes';
+import { NavigatorHost } from '../src/toolkit/Navigator';
+import { ProviderScope } from '../src/toolkit/providers';
+import { SnackBarHost } from '../src/toolkit/SnackBar';
+import '../src/styles.css';
+
+const scenarios = import.meta.glob<{ default: ComponentType }>('./scenarios/*.tsx');
+
+async function mount(): Promise<void> {
+  const name = new URLSearchParams(location.search).get('scenario') ?? '';
+  const load = scenarios[`./scenarios/${name}.tsx`];
+  const root = createRoot(document.getElementById('root')!);
+  if (!load) {
+    root.render(<p>Unknown scenario “{name}”. Known: {Object.keys(scenarios).join(', ')}</p>);
+    return;
+  }
+  const Scenario = (await load()).default;
+  root.render(
+    <ThemeProvider theme={darkTheme()}>
+      <CssBaseline />
+      <ProviderScope>
+        <Scenario />
+        <NavigatorHost />
+        <SnackBarHost />
+      </ProviderScope>
+    </ThemeProvider>,
+  );
+}
+
+void mount();
