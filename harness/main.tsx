@@ -16,7 +16,11 @@ async function mount(): Promise<void> {
   const load = scenarios[`./scenarios/${name}.tsx`];
   const root = createRoot(document.getElementById('root')!);
   if (!load) {
-    root.render(<p>Unknown scenario “{name}”. Known: {Object.keys(scenarios).join(', ')}</p>);
+    root.render(
+      <p>
+        Unknown scenario “{name}”. Known: {Object.keys(scenarios).join(', ')}
+      </p>,
+    );
     return;
   }
   const Scenario = (await load()).default;
