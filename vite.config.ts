@@ -47,8 +47,8 @@ export default defineConfig({
     rollupOptions: {
       // The browser tests' harness page is built only for them.
       input: {
-        main: resolve(__dirname, 'index.html'),
-        ...(process.env.VITE_HARNESS === '1' ? { harness: resolve(__dirname, 'harness/index.html') } : {}),
+        main: resolve(import.meta.dirname, 'index.html'),
+        ...(process.env.VITE_HARNESS === '1' ? { harness: resolve(import.meta.dirname, 'harness/index.html') } : {}),
       },
     },
   },

@@ -27,7 +27,8 @@ export function log(message: string, source = ''): void {
   const line = { message, source, time: Date.now() };
   keep(logLines, line);
   for (const sink of sinks) sink(line);
-  if (import.meta.env?.DEV) console.debug(source ? `[${source}] ${message}` : message);
+  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test')
+    console.debug(source ? `[${source}] ${message}` : message);
 }
 
 /** A plain print to the console. */

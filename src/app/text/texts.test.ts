@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { languageFromLocaleName, resolveLocale } from '../shell/locale';
+import { appText } from './appTexts';
+import { currentLanguage, languageString } from './currentLanguage';
+import { introText, introTexts } from './introTexts';
+import { TranslationTable } from './TranslationTable';
+import { timerText } from './timerTexts';
+
+afterEach(() => {
+  currentLanguage.set(null);
+});
+
+describe('text lookup', () => {
+  it('gives English before the app locale is taken', () => {
+    expect(currentLanguage.text).toBe('en_us');
+    expect(timerText('Stop Timer')).toBe('Stop Timer');
+    expect(introText('the_world_canvas')).toBe('Request permissions');
+  });
+
+  it.each([
+    ['es', 'Stop Timer', 'Detener Temporizador'],
+    ['es', 'MS', 'MS'],
+    ['zh', 'MS', '毫秒'],
+    ['th', 'OK', 'ตกลง'],
+    ['de', '1.5 hours', '1,5 Stunden'],
+  ])('in %s, timer key %s is %s', (lang, key, text) => {
+    currentLanguage.set({ languageCode: lang });
+    expect(timerText(key)).toBe(text);
+  });
+
+  it('shows a key that is not in its table unchanged, in every language', () => {
+    for (const lang of ['en', 'es', 'ja']) {
+      currentLanguage.set({ languageCode: lang });
+      expect(introText('START')).toBe('START');
+      expect(introText('Request permissions')).toBe('Request permissions');
+      expect(appText('Nope')).toBe('Nope');
+    }
+  });
+
+  it('keeps the later of two rows with one key, and holds twenty keys', () => {
+    expect(introTexts().size).toBe(20);
+    currentLanguage.set({ languageCode: 'ru' });
+    expect(introText('Enable')).toBe('Давать возможность');
+    expect(introTexts()).toBe(introTexts());
+  });
+
+  it('uses no-break spaces where the French texts have them', () => {
+    currentLanguage.set({ languageCode: 'fr' });
+    expect(appText("Let's Dance!")).toBe('Dansons\u00a0!');
+    expect(introText('Active the microphone to beat to the rhythm of music!')).toMatch(/musique !$/);
+  });
+
+  it('falls back by base language, then by code prefix, then to English', () => {
+    const table = new TranslationTable([
+      ['k', ['en', 'es', 'pt', 'de', 'fr', 'it', 'ja', 'zh', 'id', 'ru', 'th']],
+    ]);
+    expect(table.lookup('k', 'es_mx')).toBe('es');
+    expect(table.lookup('k', 'ko')).toBe('en');
+    expect(table.lookup('k', 'pt')).toBe('pt');
+    expect(table.lookup('missing', 'de')).toBe('missing');
+  });
+
+  it('builds the language string in lower case without stray underscores', () => {
+    expect(languageString({ languageCode: 'en', countryCode: 'US' })).toBe('en_us');
+    expect(languageString({ languageCode: 'es' })).toBe('es');
+    expect(languageString({ languageCode: ' de_ ' })).toBe('de');
+  });
+});
+
+describe('locale resolution', () => {
+  it.each([
+    [['de-DE'], 'de'],
+    [['ko-KR'], 'en'],
+    [['ko', 'fr-CA'], 'fr'],
+    [['in'], 'id'],
+    [[], 'en'],
+  ])('%j resolves to %s', (requested, code) => {
+    expect(resolveLocale(requested).languageCode).toBe(code);
+  });
+
+  it.each([
+    ['es_ES', 'es'],
+    ['de_DE', 'de'],
+    ['x', 'en'],
+    ['', 'en'],
+  ])('the locale name %j gives %s', (name, code) => {
+    expect(languageFromLocaleName(name)).toBe(code);
+  });
+});
