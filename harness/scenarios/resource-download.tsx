@@ -1,0 +1,32 @@
+// Loads a remote resource with its progress, then shows it: ?scenario=resource-download&url=URL
+import { useEffect, useState } from 'react';
+import { Resource } from '../../src/media/resources/Resource';
+import { ResourceVisual } from '../../src/media/resources/ResourceVisual';
+
+export default function ResourceDownload() {
+  const [resource] = useState(
+    () => new Resource('remote', new URLSearchParams(location.search).get('url') ?? ''),
+  );
+  const [progress, setProgress] = useState<number[]>([]);
+  const [ready, setReady] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    resource
+      .load(
+        (fraction) => setProgress((list) => [...list, fraction]),
+        (path) => setReady(path),
+      )
+      .catch((e: unknown) => setError(String(e)));
+  }, [resource]);
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: '#000' }}>
+      {ready && <ResourceVisual resource={resource} />}
+      <output data-testid="progress" style={{ position: 'absolute', top: 0, left: 0 }}>
+        {JSON.stringify(progress)}
+      </output>
+      <output data-testid="ready" style={{ position: 'absolute', bottom: 0, left: 0 }}>
+        {ready ?? error ?? ''}
+      </output>
+    </div>
+  );
+}

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cloudStoragePlatform } from '../../platform/cloudStorage';
+import { httpDownloadPlatform } from '../../platform/download';
+import { filesPlatform, MemoryFileSystem } from '../../platform/files';
+import { resetPlatform } from '../../platform/registry';
+import { cacheName, Resource, ResourceDownloader, ResourceType } from './Resource';
+import { FakeHttp, FakeStorage, settle } from './testing';
+
+let files: MemoryFileSystem;
+let http: FakeHttp;
+let storage: FakeStorage;
+
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  http = new FakeHttp(files);
+  storage = new FakeStorage(files);
+  filesPlatform.set(files);
+  httpDownloadPlatform.set(http);
+  cloudStoragePlatform.set(storage);
+});
+afterEach(() => resetPlatform());
+
+describe('Resource.type', () => {
+  it.each([
+    ['assets/audiovisuals/lightbulb.mp3', ResourceType.audio],
+    ['https://example.com/sounds/rain.WAV', ResourceType.audio],
+    ['assets/zidovivivo/bulb3.png', ResourceType.image],
+    ['assets/audiovisuals/transparents/snow3.gif', ResourceType.image],
+    ['https://example.com/PHOTO.JPG', ResourceType.image],
+    ['https://example.com/photo.jpeg', ResourceType.image],
+    ['https://example.com/photo.jpg?alt=media', ResourceType.other],
+    ['assets/audiovisuals/backgrounds/beach_night.mp4', ResourceType.video],
+    ['https://example.com/clip.mov', ResourceType.video],
+    ['https://example.com/clip.avi', ResourceType.video],
+    ['https://example.com/clip.webm', ResourceType.other],
+    ['no-extension', ResourceType.other],
+  ])('%s is %s', (url, kind) => {
+    expect(new Resource('r', url).type()).toBe(kind);
+  });
+
+  it('prints as the enumeration name and the member', () => {
+    expect(String(ResourceType.video)).toBe('ResourceType.video');
+  });
+});
+
+describe('Resource.isAvailable', () => {
+  it('takes an asset as available without touching the file system', () => {
+    const throwing = new MemoryFileSystem();
+    throwing.exists = () => {
+      throw new Error('the file system was asked');
+    };
+    filesPlatform.set(throwing);
+    const r = new Resource('bulb', 'assets/zidovivivo/bulb3.png');
+    expect(r.isAvailable()).toBe(true);
+    expect(r.localPath).toBe('assets/zidovivivo/bulb3.png');
+  });
+
+  it('takes a remote resource as available exactly when its local file exists', async () => {
+    const r = new Resource('clip', 'https://example.com/clip.mp4');
+    expect(r.isAvailable()).toBe(false);
+    r.localPath = '/documents/clip.mp4';
+    expect(r.isAvailable()).toBe(false);
+    await files.writeBytes('/documents/clip.mp4', new Uint8Array(1));
+    expect(r.isAvailable()).toBe(true);
+  });
+});
+
+describe('cache paths', () => {
+  it.each([
+    ['https://example.com/media/clip.mp4', '/documents/clip.mp4'],
+    ['https://example.com/a/b/clip.mp4?token=1#t=2', '/documents/clip.mp4'],
+    ['https://example.com/my%20clip.mp4', '/documents/my clip.mp4'],
+    [
+      'https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/videos%2Fbeach.mp4?alt=media&token=x',
+      '/documents/videos/beach.mp4',
+    ],
+    ['gs://app.appspot.com/videos/firecamp.mp4', '/documents/firecamp.mp4'],
+  ])('%s is cached at %s', async (url, path) => {
+    expect(await new ResourceDownloader().cachePath(url)).toBe(path);
+  });
+
+  it.each([
+    ['https://example.com/x/..%2F..%2Fsecret.mp4', /leave the documents directory/],
+    ['https://example.com/%2E%2E', /no file name/],
+    ['https://example.com/%2Fetc%2Fclip.mp4', /absolute path/],
+    ['https://example.com/a%2F%2Fb.mp4', /leave the documents directory/],
+    ['https://example.com/folder/', /no file name/],
+    ['https://example.com', /no file name/],
+    ['https://example.com/bad%E0%A4%A.mp4', /percent-encoding/],
+  ])('refuses %s', async (url, message) => {
+    await expect(new ResourceDownloader().cachePath(url)).rejects.toThrow(message);
+    expect(() => cacheName(url)).toThrow(message);
+  });
+
+  it('fails the load of a resource whose url gives no cache name, writing nothing', async () => {
+    const r = new Resource('evil', 'https://example.com/..%2F..%2Fevil.mp4');
+    const ready: string[] = [];
+    await expect(
+      r.load(
+        () => {},
+        (p) => ready.push(p),
+      ),
+    ).rejects.toThrow(/Refused cache name/);
+    expect(ready).toEqual([]);
+    expect(http.urls).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('Resource.load', () => {
+  it('calls onReady at once for an asset', async () => {
+    const ready: string[] = [];
+    await new Resource('bulb', 'assets/zidovivivo/bulb3.png').load(
+      () => {},
+      (p) => ready.push(p),
+    );
+    expect(ready).toEqual(['assets/zidovivivo/bulb3.png']);
+  });
+
+  it('uses a cached file without any request and keeps its path', async () => {
+    await files.writeBytes('/documents/clip.mp4', new Uint8Array(3));
+    const r = new Resource('clip', 'https://example.com/v/clip.mp4?x=1');
+    const ready: string[] = [];
+    await r.load(
+      () => {},
+      (p) => ready.push(p),
+    );
+    expect(ready).toEqual(['/documents/clip.mp4']);
+    expect(r.localPath).toBe('/documents/clip.mp4');
+    expect(http.urls).toEqual([]);
+    expect(r.isAvailable()).toBe(true);
+  });
+
+  it('downloads a web file with progress fractions, then resolves it', async () => {
+    const r = new Resource('clip', 'https://example.com/clip.mp4');
+    const progress: number[] = [];
+    const ready: string[] = [];
+    const done = r.load(
+      (f) => progress.push(f),
+      (p) => ready.push(p),
+    );
+    await settle();
+    expect(http.pending[0].path).toBe('/documents/clip.mp4');
+    await http.finish(0, [25, 75], 100);
+    await done;
+    expect(progress).toEqual([0.25, 1]);
+    expect(ready).toEqual(['/documents/clip.mp4']);
+    expect(r.localPath).toBe('/documents/clip.mp4');
+  });
+
+  it('reports no progress without a total size and still ends ready', async () => {
+    const r = new Resource('clip', 'https://example.com/clip.mp4');
+    const progress: number[] = [];
+    const ready: string[] = [];
+    const done = r.load(
+      (f) => progress.push(f),
+      (p) => ready.push(p),
+    );
+    await settle();
+    await http.finish(0, [10, 20], -1);
+    await done;
+    expect(progress).toEqual([]);
+    expect(ready).toEqual(['/documents/clip.mp4']);
+  });
+
+  it.each([
+    'gs://app.appspot.com/videos/beach.mp4',
+    'https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/beach.mp4?alt=media',
+  ])('downloads %s through cloud storage', async (url) => {
+    const r = new Resource('beach', url);
+    const progress: number[] = [];
+    const ready: string[] = [];
+    await r.load(
+      (f) => progress.push(f),
+      (p) => ready.push(p),
+    );
+    expect(storage.urls).toEqual([url]);
+    expect(http.urls).toEqual([]);
+    expect(progress).toEqual([0.5, 1]);
+    expect(ready).toEqual(['/documents/beach.mp4']);
+  });
+
+  it('fails on a failed download without calling onReady or changing the local path', async () => {
+    const r = new Resource('clip', 'https://example.com/clip.mp4');
+    const ready: string[] = [];
+    const done = r.load(
+      () => {},
+      (p) => ready.push(p),
+    );
+    const outcome = done.catch((e: Error) => e);
+    await settle();
+    await http.fail(0);
+    expect(await outcome).toEqual(new Error('HTTP 500'));
+    expect(ready).toEqual([]);
+    expect(r.localPath).toBe('');
+    expect(r.isAvailable()).toBe(false);
+  });
+
+  it('shares one download between loads with the same cache name', async () => {
+    const a = new Resource('a', 'https://one.example.com/clip.mp4');
+    const b = new Resource('b', 'https://two.example.com/other/clip.mp4?v=2');
+    const progress: string[] = [];
+    const ready: string[] = [];
+    const loads = [
+      a.load(
+        (f) => progress.push(`a ${f}`),
+        (p) => ready.push(`a ${p}`),
+      ),
+      b.load(
+        (f) => progress.push(`b ${f}`),
+        (p) => ready.push(`b ${p}`),
+      ),
+    ];
+    await settle();
+    expect(http.urls).toEqual(['https://one.example.com/clip.mp4']);
+    await http.finish(0, [50], 100);
+    await Promise.all(loads);
+    expect(progress.sort()).toEqual(['a 0.5', 'b 0.5']);
+    expect(ready.sort()).toEqual(['a /documents/clip.mp4', 'b /documents/clip.mp4']);
+    // Once it is done, a further load finds the file.
+    await new Resource('c', 'https://three.example.com/clip.mp4').load(
+      () => {},
+      () => {},
+    );
+    expect(http.urls).toHaveLength(1);
+  });
+
+  it('lets a load after a failed shared download try again', async () => {
+    const r = new Resource('clip', 'https://example.com/clip.mp4');
+    const first = r.load(
+      () => {},
+      () => {},
+    );
+    const outcome = first.catch((e: Error) => e);
+    await settle();
+    await http.fail(0);
+    expect(await outcome).toBeInstanceOf(Error);
+    const second = r.load(
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(http.urls).toHaveLength(2);
+    await http.finish(1, [1], 1);
+    await second;
+    expect(r.localPath).toBe('/documents/clip.mp4');
+  });
+});
+
+describe('ResourceDownloader.isCloudStorageUrl', () => {
+  it.each([
+    ['gs://bucket/a.mp4', true],
+    ['https://firebasestorage.googleapis.com/v0/b/x/o/a.mp4', true],
+    ['https://example.com/gs://a.mp4', false],
+    ['https://example.com/a.mp4', false],
+  ])('%s → %s', (url, expected) => {
+    expect(new ResourceDownloader().isCloudStorageUrl(url)).toBe(expected);
+  });
+});

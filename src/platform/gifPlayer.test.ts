@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GifController, type GifFrames, placePicture } from './gifPlayer';
+
+const frames = (count: number, delay = 100): GifFrames => ({
+  width: 10,
+  height: 10,
+  images: Array.from({ length: count }, () => ({}) as CanvasImageSource),
+  delays: Array.from({ length: count }, () => delay),
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('GifController', () => {
+  it('with autoplay starts looping once the frames arrive, even after an earlier pause', () => {
+    const c = new GifController();
+    c.pause();
+    c.attach(frames(3));
+    expect(c.isPlaying).toBe(true);
+    vi.advanceTimersByTime(350);
+    expect(c.frame).toBe(0); // 3 steps of 100 ms: 1, 2, then back to 0
+    vi.advanceTimersByTime(100);
+    expect(c.frame).toBe(1);
+  });
+
+  it('without autoplay holds the first frame until played', () => {
+    const c = new GifController({ autoplay: false });
+    c.attach(frames(3));
+    vi.advanceTimersByTime(1000);
+    expect(c.isPlaying).toBe(false);
+    expect(c.frame).toBe(0);
+    c.play();
+    vi.advanceTimersByTime(100);
+    expect(c.frame).toBe(1);
+  });
+
+  it('pauses on the current frame, seeks with wrap-around, and stops back at the first frame', () => {
+    const c = new GifController();
+    c.attach(frames(4));
+    vi.advanceTimersByTime(250);
+    c.pause();
+    expect(c.frame).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(c.frame).toBe(2);
+    c.seek(9);
+    expect(c.frame).toBe(1);
+    c.seek(-1);
+    expect(c.frame).toBe(3);
+    c.play();
+    c.stop();
+    vi.advanceTimersByTime(1000);
+    expect([c.frame, c.isPlaying]).toEqual([0, false]);
+  });
+
+  it('shows delays under 20 ms at 100 ms, as browsers do', () => {
+    const c = new GifController();
+    c.attach(frames(2, 0));
+    vi.advanceTimersByTime(99);
+    expect(c.frame).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(c.frame).toBe(1);
+  });
+
+  it('does nothing once released', () => {
+    const c = new GifController();
+    c.dispose();
+    c.attach(frames(2));
+    c.play();
+    vi.advanceTimersByTime(500);
+    expect([c.isLoaded, c.isPlaying, c.frame]).toEqual([false, false, 0]);
+  });
+});
+
+describe('placePicture', () => {
+  const picture = { width: 200, height: 100 };
+  const box = { width: 100, height: 100 };
+  it.each([
+    ['cover', { x: 0, y: 0 }, { x: -50, y: 0, width: 200, height: 100 }],
+    ['cover', { x: -1, y: 1 }, { x: 0, y: 0, width: 200, height: 100 }],
+    ['cover', { x: 1, y: 0 }, { x: -100, y: 0, width: 200, height: 100 }],
+    ['contain', { x: 0, y: 0 }, { x: 0, y: 25, width: 100, height: 50 }],
+    ['contain', { x: -1, y: 1 }, { x: 0, y: 50, width: 100, height: 50 }],
+    ['fill', { x: 0, y: 0 }, { x: 0, y: 0, width: 100, height: 100 }],
+    ['fitHeight', { x: 0, y: 0 }, { x: -50, y: 0, width: 200, height: 100 }],
+    ['none', { x: 0, y: -1 }, { x: -50, y: 0, width: 200, height: 100 }],
+    ['scaleDown', { x: 0, y: 0 }, { x: 0, y: 25, width: 100, height: 50 }],
+  ] as const)('%s aligned %j', (fit, alignment, expected) => {
+    expect(placePicture(fit, alignment, picture, box)).toEqual(expected);
+  });
+});

@@ -1,0 +1,82 @@
+import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from 'react';
+import { filesPlatform } from './files';
+import { assetUrl } from './media';
+import { definePlatform } from './registry';
+
+/** A picture of the app's assets ("assets/...") or of a file in its directories. */
+export type PictureSource = { asset: string } | { file: string };
+
+export interface PictureHandle {
+  url: string;
+  /** Gives back what the URL holds (a file's object URL). */
+  release(): void;
+}
+
+export interface PicturePlatform {
+  open(source: PictureSource): Promise<PictureHandle>;
+}
+
+export const picturePlatform = definePlatform<PicturePlatform>('picture', () => ({
+  async open(source) {
+    if ('asset' in source) return { url: assetUrl(source.asset), release: () => {} };
+    const files = filesPlatform.get();
+    const url = await files.objectUrl(source.file);
+    return { url, release: () => files.revokeUrl(url) };
+  },
+}));
+
+export function pictureName(source: PictureSource): string {
+  return 'asset' in source ? source.asset : source.file;
+}
+
+/** Shows a picture filling the view, fitted as CSS object-fit says and centred. */
+export function PictureView(props: {
+  source: PictureSource;
+  fit?: CSSProperties['objectFit'];
+  position?: string;
+  onError?: (error: Error) => void;
+  style?: CSSProperties;
+}): ReactNode {
+  const { source, onError } = props;
+  const key = 'asset' in source ? `a:${source.asset}` : `f:${source.file}`;
+  const [url, setUrl] = useState<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the source
+  useEffect(() => {
+    let handle: PictureHandle | null = null;
+    let gone = false;
+    picturePlatform
+      .get()
+      .open(source)
+      .then(
+        (h) => {
+          if (gone) return h.release();
+          handle = h;
+          setUrl(h.url);
+        },
+        (error: unknown) => {
+          if (!gone) onError?.(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    return () => {
+      gone = true;
+      handle?.release();
+      setUrl(null);
+    };
+  }, [key]);
+  if (!url) return null;
+  return createElement('img', {
+    src: url,
+    alt: '',
+    draggable: false,
+    'data-picture': pictureName(source),
+    onError: () => onError?.(new Error(`The picture ${pictureName(source)} could not be decoded or found`)),
+    style: {
+      width: '100%',
+      height: '100%',
+      display: 'block',
+      objectFit: props.fit ?? 'cover',
+      objectPosition: props.position ?? 'center',
+      ...props.style,
+    },
+  });
+}
