@@ -1,0 +1,148 @@
+import { definePlatform } from './registry';
+
+/** One measure of the microphone signal over the analyser's window. */
+export interface SoundSample {
+  /** Root mean square of the samples, 0 (silence) to 1 (full scale). */
+  rms: number;
+  /** Largest absolute sample, 0 to 1. */
+  peak: number;
+  /** When it was taken, in milliseconds of the monotonic clock. */
+  time: number;
+}
+
+export interface SoundInputSubscription {
+  /** Stops the measures and releases the microphone. */
+  cancel(): void;
+}
+
+export type MicrophonePermission = 'granted' | 'denied' | 'prompt';
+
+/** The microphone as a source of sound levels. */
+export interface SoundInputPlatform {
+  microphonePermission(): Promise<MicrophonePermission>;
+  /** Asks the user for the microphone; gives the answer. */
+  requestMicrophonePermission(): Promise<MicrophonePermission>;
+  /** Opens the microphone and measures it about once a frame until cancelled. */
+  listen(onSample: (sample: SoundSample) => void, onError: (error: unknown) => void): SoundInputSubscription;
+}
+
+// The browser's voice processing flattens music and room noise: the meter wants the raw signal.
+export const RAW_AUDIO: MediaTrackConstraints = {
+  echoCancellation: false,
+  noiseSuppression: false,
+  autoGainControl: false,
+};
+
+export const ANALYSER_FFT_SIZE = 2048;
+
+/** RMS and peak of one window of samples in -1..1. */
+export function measure(samples: Float32Array, time: number): SoundSample {
+  let sum = 0;
+  let peak = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const s = samples[i];
+    sum += s * s;
+    const a = Math.abs(s);
+    if (a > peak) peak = a;
+  }
+  const rms = samples.length > 0 ? Math.sqrt(sum / samples.length) : 0;
+  return { rms: Math.min(1, rms), peak: Math.min(1, peak), time };
+}
+
+function isDenied(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError';
+}
+
+function webSoundInput(): SoundInputPlatform {
+  return {
+    async microphonePermission() {
+      try {
+        const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+        return status.state;
+      } catch {
+        return 'prompt';
+      }
+    },
+
+    async requestMicrophonePermission() {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+        for (const track of stream.getTracks()) track.stop();
+        return 'granted';
+      } catch (error) {
+        // No microphone at all counts as not granted too; the caller only learns it cannot listen.
+        return isDenied(error) ? 'denied' : 'prompt';
+      }
+    },
+
+    listen(onSample, onError) {
+      let cancelled = false;
+      let stream: MediaStream | null = null;
+      let context: AudioContext | null = null;
+      let frame: number | null = null;
+      let resumeOnGesture: (() => void) | null = null;
+
+      const release = () => {
+        if (frame !== null) cancelAnimationFrame(frame);
+        frame = null;
+        for (const track of stream?.getTracks() ?? []) track.stop();
+        stream = null;
+        void context?.close().catch(() => undefined);
+        context = null;
+        if (resumeOnGesture) window.removeEventListener('pointerdown', resumeOnGesture);
+        resumeOnGesture = null;
+      };
+
+      const fail = (error: unknown) => {
+        if (cancelled) return;
+        cancelled = true;
+        release();
+        onError(error);
+      };
+
+      void (async () => {
+        const opened = await navigator.mediaDevices.getUserMedia({ audio: RAW_AUDIO, video: false });
+        if (cancelled) {
+          for (const track of opened.getTracks()) track.stop();
+          return;
+        }
+        stream = opened;
+        const audio = new AudioContext();
+        context = audio;
+        const analyser = audio.createAnalyser();
+        analyser.fftSize = ANALYSER_FFT_SIZE;
+        audio.createMediaStreamSource(opened).connect(analyser);
+        // A context made without a user gesture may start suspended; the next touch wakes it.
+        if (audio.state === 'suspended') {
+          resumeOnGesture = () => void audio.resume().catch(() => undefined);
+          window.addEventListener('pointerdown', resumeOnGesture);
+          void audio.resume().catch(() => undefined);
+        }
+        for (const track of opened.getAudioTracks()) {
+          track.addEventListener('ended', () => fail(new Error('The microphone was disconnected')));
+        }
+        const window_ = new Float32Array(analyser.fftSize);
+        const tick = () => {
+          if (cancelled) return;
+          if (audio.state === 'running') {
+            analyser.getFloatTimeDomainData(window_);
+            onSample(measure(window_, performance.now()));
+          }
+          frame = requestAnimationFrame(tick);
+        };
+        frame = requestAnimationFrame(tick);
+      })().catch(fail);
+
+      return {
+        cancel() {
+          if (cancelled) return;
+          cancelled = true;
+          release();
+        },
+      };
+    },
+  };
+}
+
+export const soundInputPlatform = definePlatform<SoundInputPlatform>('soundInput', webSoundInput);
