@@ -7,6 +7,8 @@ export interface WeeklyScheduler {
   scheduleWeekly(ref: ProviderRef): Promise<void>;
 }
 
+const MOCKUP_DELAY_MS = 3;
+
 /** What the app calls at start: schedules with a scheduler, else logs that it runs as a mockup. */
 export class NotificationStarter extends ChangeNotifier {
   constructor(readonly scheduler: WeeklyScheduler | null = null) {
@@ -15,7 +17,8 @@ export class NotificationStarter extends ChangeNotifier {
 
   async start(ref: ProviderRef): Promise<void> {
     if (this.scheduler) return this.scheduler.scheduleWeekly(ref);
-    setTimeout(() => this.logMockup(ref), 3);
+    await new Promise((resolve) => setTimeout(resolve, MOCKUP_DELAY_MS));
+    this.logMockup(ref);
   }
 
   logMockup(ref: ProviderRef): void {
@@ -23,6 +26,7 @@ export class NotificationStarter extends ChangeNotifier {
   }
 }
 
+/** The app scope's starter has no scheduler; the onboarding's scope overrides it with one. */
 export const notificationStarterProvider = changeNotifierProvider(
   'notificationStarterProvider',
   () => new NotificationStarter(),
