@@ -1,6 +1,200 @@
-import type { ReactNode } from 'react';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Typography } from '@mui/material';
+import type { MouseEvent, ReactNode } from 'react';
+import { imagePicker } from '../../platform/imagePicker';
+import { css } from '../../toolkit/color';
+import { appNavigator } from '../../toolkit/Navigator';
+import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { ExpandableSheet, easeInOut, SheetController, type SheetScrollController } from './ExpandableSheet';
+import { LightRevealPage } from './LightRevealPage';
+import { MergeSplitPage } from './MergeSplitPage';
+import { type PictureFile, pictureFileOfPicked } from './PictureFile';
 
-/** The secret-picture messenger's first page. */
+export const BULB_PICTURE = '/assets/zidovivivo/bulb3.png';
+export const PULSE_MS = 1400;
+
+/** The "Messenger" screen: a pulsing bulb that reveals secrets, and the sheet that makes them. */
+export class DiscoverPageState extends ViewState {
+  pulse = false;
+  pickedFile: PictureFile | null = null;
+  sheetController = new SheetController(0.15);
+  private pulseTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override setUp(): void {
+    this.pulseTimer = setTimeout(() => this.startPulse(), 0);
+  }
+
+  startPulse(): void {
+    this.togglePulse();
+  }
+
+  togglePulse(): void {
+    if (this.isReleased) return;
+    this.flipPulse();
+    this.pulseTimer = setTimeout(() => this.togglePulse(), PULSE_MS);
+  }
+
+  flipPulse(): void {
+    this.setState(() => {
+      this.pulse = !this.pulse;
+    });
+  }
+
+  onPageTapped(): void {
+    void this.sheetController.animateTo(1.0, 300, easeInOut);
+  }
+
+  onBulbTapped(): void {
+    void this.pickAndReveal();
+  }
+
+  async pickAndReveal(): Promise<void> {
+    const picked = await imagePicker.get().pickImage();
+    if (!picked || this.isReleased) return;
+    this.storePickedFile(pictureFileOfPicked(picked));
+    this.openRevealPage();
+  }
+
+  storePickedFile(file: PictureFile): void {
+    this.setState(() => {
+      this.pickedFile = file;
+    });
+  }
+
+  openRevealPage(): void {
+    const file = this.pickedFile;
+    if (!file) return;
+    void appNavigator.pushPage(() => this.revealRoute(file), { background: css(0xff1d295b) });
+  }
+
+  revealRoute(file: PictureFile): ReactNode {
+    return <LightRevealPage imageFile={file} />;
+  }
+
+  buildSheet(scrollController: SheetScrollController): ReactNode {
+    return (
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          borderTopLeftRadius: 10,
+          borderTopRightRadius: 10,
+          overflow: 'hidden',
+          boxShadow: `0 -2px 10px 3px ${css(0x1f000000)}`,
+        }}
+      >
+        <MergeSplitPage scrollController={scrollController} />
+      </div>
+    );
+  }
+
+  override release(): void {
+    if (this.pulseTimer) clearTimeout(this.pulseTimer);
+    this.sheetController.stop();
+  }
+
+  build(): ReactNode {
+    return <DiscoverView state={this} />;
+  }
+}
+
+function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
+  // Taps that no inner control takes expand the sheet.
+  const onTap = (e: MouseEvent) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('button, a, input, [data-tap-target]')) return;
+    state.onPageTapped();
+  };
+  return (
+    <Box data-testid="discover-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to bottom, ${css(0xffab47bc)}, ${css(0xff4a148c)})`,
+        }}
+      />
+      <IconButton
+        aria-label="Back"
+        data-testid="discover-back"
+        onClick={() => appNavigator.pop()}
+        sx={{ position: 'absolute', top: 4, left: 4, zIndex: 2, color: '#fff' }}
+      >
+        <ArrowBack />
+      </IconButton>
+      <div
+        data-testid="discover-tap-area"
+        onClick={onTap}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography sx={{ color: '#fff', fontSize: 20, fontWeight: 700, textAlign: 'center', px: 1 }}>
+            Discover a Secret Message in a Image
+          </Typography>
+          <div style={{ height: 50 }} />
+          <div
+            data-testid="bulb"
+            data-tap-target="true"
+            data-pulse={state.pulse ? 'on' : 'off'}
+            role="button"
+            tabIndex={0}
+            aria-label="Pick a picture to reveal"
+            onClick={() => state.onBulbTapped()}
+            onKeyDown={(e) => e.key === 'Enter' && state.onBulbTapped()}
+            style={{
+              marginBottom: 30,
+              transform: `scale(${state.pulse ? 1.2 : 1.0})`,
+              transition: `transform ${PULSE_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1.0)`,
+              cursor: 'pointer',
+            }}
+          >
+            <div
+              style={{
+                width: 170,
+                height: 170,
+                borderRadius: '50%',
+                background: css(0xffab47bc),
+                border: `1px solid ${css(0x1affffff)}`,
+                boxShadow: `0 0 20px ${css(0xff8e24aa)}`,
+                boxSizing: 'border-box',
+                paddingBottom: 10,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <img
+                src={BULB_PICTURE}
+                alt=""
+                draggable={false}
+                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }}
+              />
+            </div>
+          </div>
+          <div style={{ height: 50 }} />
+        </div>
+        <ExpandableSheet
+          controller={state.sheetController}
+          initialSize={0.15}
+          minSize={0.15}
+          maxSize={1.0}
+          builder={(scroll) => state.buildSheet(scroll)}
+        />
+      </div>
+    </Box>
+  );
+}
+
 export function DiscoverPage(): ReactNode {
-  return <div data-testid="discover-page" />;
+  const state = useViewState(() => new DiscoverPageState(), {});
+  return state.build();
 }

@@ -1,0 +1,283 @@
+import { inflateSync } from 'node:zlib';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { encode } from 'fast-png';
+import { describe, expect, it } from 'vitest';
+import {
+  DamagedPictureError,
+  decodePicture,
+  decodePng,
+  detectFormat,
+  encodePng,
+  Picture,
+  PictureTooLargeError,
+  readPictureSize,
+  resizeNearest,
+} from './imageCodec';
+
+const rgbaOf = (p: Picture) => Array.from(p.data);
+
+describe('PNG decoding', () => {
+  // 2 x 2 pictures in the formats a PNG file can hold; each row gives the expected RGBA bytes.
+  const cases: Array<{
+    name: string;
+    png: Parameters<typeof encode>[0];
+    channels: 3 | 4;
+    rgba: number[];
+    adam7?: boolean;
+  }> = [
+    {
+      name: 'RGBA 8-bit keeps straight alpha',
+      png: { width: 2, height: 1, channels: 4, data: new Uint8Array([200, 100, 50, 10, 1, 2, 3, 0]) },
+      channels: 4,
+      rgba: [200, 100, 50, 10, 1, 2, 3, 0],
+    },
+    {
+      name: 'RGB 8-bit',
+      png: { width: 2, height: 1, channels: 3, data: new Uint8Array([9, 8, 7, 250, 251, 252]) },
+      channels: 3,
+      rgba: [9, 8, 7, 255, 250, 251, 252, 255],
+    },
+    {
+      name: 'grey 16-bit keeps the top byte',
+      png: { width: 2, height: 1, channels: 1, depth: 16, data: new Uint16Array([0xabcd, 0x1234]) },
+      channels: 3,
+      rgba: [0xab, 0xab, 0xab, 255, 0x12, 0x12, 0x12, 255],
+    },
+    {
+      name: 'grey with alpha',
+      png: { width: 1, height: 1, channels: 2, data: new Uint8Array([77, 128]) },
+      channels: 4,
+      rgba: [77, 77, 77, 128],
+    },
+    {
+      name: 'RGBA 16-bit',
+      png: {
+        width: 1,
+        height: 1,
+        channels: 4,
+        depth: 16,
+        data: new Uint16Array([0xff00, 0x8001, 0x0fff, 0x7777]),
+      },
+      channels: 4,
+      rgba: [0xff, 0x80, 0x0f, 0x77],
+    },
+    {
+      name: 'grey 1-bit rows padded to whole bytes',
+      png: { width: 3, height: 2, channels: 1, depth: 1, data: new Uint8Array([0b10100000, 0b01000000]) },
+      channels: 3,
+      rgba: [
+        255, 255, 255, 255, 0, 0, 0, 255, 255, 255, 255, 255, 0, 0, 0, 255, 255, 255, 255, 255, 0, 0, 0, 255,
+      ],
+    },
+    {
+      name: 'palette with transparency',
+      png: {
+        width: 3,
+        height: 1,
+        channels: 1,
+        depth: 8,
+        data: new Uint8Array([1, 0, 1]),
+        palette: [
+          [10, 20, 30, 0],
+          [40, 50, 60, 255],
+        ],
+      },
+      channels: 4,
+      rgba: [40, 50, 60, 255, 10, 20, 30, 0, 40, 50, 60, 255],
+    },
+    {
+      name: 'interlaced RGB',
+      png: {
+        width: 3,
+        height: 3,
+        channels: 3,
+        data: new Uint8Array(Array.from({ length: 27 }, (_, i) => i * 9)),
+      },
+      adam7: true,
+      channels: 3,
+      rgba: Array.from({ length: 9 }, (_, p) => [p * 27, p * 27 + 9, p * 27 + 18, 255]).flat(),
+    },
+  ];
+
+  it.each(cases)('$name', ({ png, channels, rgba, adam7 }) => {
+    const bytes = encode(png, adam7 ? { interlace: 'Adam7' } : undefined);
+    const picture = decodePng(bytes);
+    expect(picture.channels).toBe(channels);
+    expect(rgbaOf(picture)).toEqual(rgba);
+  });
+
+  it('refuses a picture above the pixel budget before decoding it', async () => {
+    const bytes = encode({ width: 1, height: 1, channels: 3, data: new Uint8Array(3) });
+    // A header that claims 10000 x 10000 pixels over data that could never hold them.
+    new DataView(bytes.buffer).setUint32(16, 10_000);
+    new DataView(bytes.buffer).setUint32(20, 10_000);
+    await expect(decodePicture(bytes)).rejects.toBeInstanceOf(PictureTooLargeError);
+    await expect(decodePicture(bytes)).rejects.toThrow(/too large \(10000 x 10000, 100\.0 megapixels\)/);
+  });
+
+  it('tells a damaged PNG from bytes that are not a picture', async () => {
+    const bytes = encode({ width: 4, height: 4, channels: 3, data: new Uint8Array(48) });
+    await expect(decodePicture(bytes.slice(0, 40))).rejects.toBeInstanceOf(DamagedPictureError);
+    expect(await decodePicture(new TextEncoder().encode('just some text, not a picture'))).toBeNull();
+  });
+});
+
+describe('format detection and header sizes', () => {
+  it.each([
+    ['png', encode({ width: 7, height: 5, channels: 3, data: new Uint8Array(105) }), 7, 5],
+    ['gif', new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x0a, 0x00, 0x14, 0x00, 0, 0]), 10, 20],
+    [
+      'jpeg',
+      // SOI, an APP0 segment of 4 bytes, then SOF0 with height 300 and width 400.
+      new Uint8Array([
+        0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0, 0, 0xff, 0xc0, 0x00, 0x11, 8, 0x01, 0x2c, 0x01, 0x90, 3, 0, 0,
+        0,
+      ]),
+      400,
+      300,
+    ],
+  ] as const)('%s', (format, bytes, width, height) => {
+    expect(detectFormat(bytes)).toBe(format);
+    expect(readPictureSize(bytes)).toEqual({ width, height });
+  });
+});
+
+describe('nearest-pixel resize', () => {
+  it('samples trunc(x × sw / w) and trunc(y × sh / h)', () => {
+    const source = Picture.create(3, 2);
+    for (let y = 0; y < 2; y++) for (let x = 0; x < 3; x++) source.setPixelRgba(x, y, x, y, 0, 255);
+    const bigger = resizeNearest(source, 5, 3);
+    const taken: string[] = [];
+    for (let y = 0; y < 3; y++)
+      for (let x = 0; x < 5; x++) taken.push(bigger.getPixel(x, y).slice(0, 2).join(','));
+    // x × 0.6 → 0,0,1,1,2; y × 0.666… → 0,0,1
+    expect(taken).toEqual([
+      '0,0',
+      '0,0',
+      '1,0',
+      '1,0',
+      '2,0',
+      '0,0',
+      '0,0',
+      '1,0',
+      '1,0',
+      '2,0',
+      '0,1',
+      '0,1',
+      '1,1',
+      '1,1',
+      '2,1',
+    ]);
+  });
+});
+
+describe('PNG encoding', () => {
+  function gradient(width: number, height: number, channels: 3 | 4): Picture {
+    const p = Picture.create(width, height, channels);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        p.setPixelRgba(x, y, (x * 7) & 255, (y * 13) & 255, (x * y) & 255, 128 + (x & 127));
+    return p;
+  }
+
+  it.each([3, 4] as const)(
+    'gives a file other PNG readers decode to the same pixels (%i channels)',
+    async (channels) => {
+      const picture = gradient(37, 23, channels);
+      const bytes = await encodePng(picture);
+      const other = (await import('fast-png')).decode(bytes);
+      expect(other.channels).toBe(channels);
+      expect(Array.from(decodePng(bytes).data)).toEqual(Array.from(picture.data));
+      if (channels === 3) {
+        // A real viewer's decoder (Skia) draws the same opaque colours.
+        const image = await loadImage(Buffer.from(bytes));
+        const canvas = createCanvas(37, 23);
+        canvas.getContext('2d').drawImage(image, 0, 0);
+        expect(Array.from(canvas.getContext('2d').getImageData(0, 0, 37, 23).data)).toEqual(
+          Array.from(picture.data),
+        );
+      }
+    },
+  );
+
+  it('filters every row with Paeth', async () => {
+    const picture = gradient(16, 9, 4);
+    const bytes = await encodePng(picture);
+    const view = new DataView(bytes.buffer);
+    const idatLength = view.getUint32(33);
+    expect(String.fromCharCode(...bytes.subarray(37, 41))).toBe('IDAT');
+    const raw = inflateSync(bytes.subarray(41, 41 + idatLength));
+    const stride = 16 * 4 + 1;
+    expect(raw.length).toBe(9 * stride);
+    for (let y = 0; y < 9; y++) expect(raw[y * stride]).toBe(4);
+  });
+});
+
+describe('the native-inflate PNG path', () => {
+  it.each([3, 4] as const)('reads every row filter the same as fast-png (%i channels)', async (channels) => {
+    // fast-png writes its own rows; our encoder writes Paeth rows: both must read back exactly.
+    const width = 19;
+    const height = 11;
+    const data = new Uint8Array(width * height * channels).map((_, i) => (i * 37 + (i >> 5) * 11) & 255);
+    for (const bytes of [
+      encode({ width, height, channels, data }),
+      await encodePng(decodePng(encode({ width, height, channels, data }))),
+    ]) {
+      const picture = await decodePicture(bytes);
+      expect(Array.from(picture!.data)).toEqual(Array.from(decodePng(bytes).data));
+      expect(picture!.channels).toBe(channels);
+    }
+  });
+});
+
+describe('row filters', () => {
+  it('undoes Sub, Up, Average and Paeth rows', async () => {
+    const width = 5;
+    const height = 10;
+    const bpp = 3;
+    const pixels = Array.from({ length: height }, (_, y) =>
+      Array.from({ length: width * bpp }, (_, j) => (y * 53 + j * 29 + ((y * j) % 7) * 31) & 255),
+    );
+    const raw: number[] = [];
+    for (let y = 0; y < height; y++) {
+      const f = y % 5;
+      raw.push(f);
+      for (let j = 0; j < width * bpp; j++) {
+        const a = j >= bpp ? pixels[y][j - bpp] : 0;
+        const b = y > 0 ? pixels[y - 1][j] : 0;
+        const c = j >= bpp && y > 0 ? pixels[y - 1][j - bpp] : 0;
+        const p = a + b - c;
+        const paeth =
+          Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+            ? a
+            : Math.abs(p - b) <= Math.abs(p - c)
+              ? b
+              : c;
+        const predictor = [0, a, b, (a + b) >> 1, paeth][f];
+        raw.push((pixels[y][j] - predictor) & 255);
+      }
+    }
+    const { deflateSync } = await import('node:zlib');
+    const chunkOf = (type: string, body: Uint8Array) => {
+      const out = new Uint8Array(12 + body.length);
+      new DataView(out.buffer).setUint32(0, body.length);
+      out.set(new TextEncoder().encode(type), 4);
+      out.set(body, 8);
+      return out;
+    };
+    const ihdr = new Uint8Array(13);
+    new DataView(ihdr.buffer).setUint32(0, width);
+    new DataView(ihdr.buffer).setUint32(4, height);
+    ihdr.set([8, 2, 0, 0, 0], 8);
+    const file = new Uint8Array([
+      ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      ...chunkOf('IHDR', ihdr),
+      ...chunkOf('IDAT', deflateSync(new Uint8Array(raw))),
+      ...chunkOf('IEND', new Uint8Array(0)),
+    ]);
+    const picture = (await decodePicture(file))!;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        expect(picture.getPixel(x, y).slice(0, 3)).toEqual(pixels[y].slice(x * bpp, x * bpp + 3));
+  });
+});

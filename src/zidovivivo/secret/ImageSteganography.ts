@@ -1,0 +1,161 @@
+import { imageCodec, Picture } from '../../platform/imageCodec';
+
+/** The secret-picture feature's own failures. */
+export abstract class SteganographyException extends Error {
+  abstract readonly errorMessage: string;
+  abstract readonly stackTrace: string | null;
+
+  override toString(): string {
+    return `${this.name}(errorMessage: ${this.errorMessage}, stackTrace: ${this.stackTrace ?? 'null'})`;
+  }
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function traceOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+export class GeneralException extends SteganographyException {
+  constructor(
+    readonly errorMessage: string,
+    readonly stackTrace: string | null = null,
+  ) {
+    super(errorMessage);
+    this.name = 'GeneralException';
+  }
+}
+
+export class SizeException extends SteganographyException {
+  constructor(
+    readonly errorMessage: string,
+    readonly stackTrace: string | null = null,
+  ) {
+    super(errorMessage);
+    this.name = 'SizeException';
+  }
+
+  static from(error: unknown): SizeException {
+    return new SizeException(textOf(error), traceOf(error));
+  }
+}
+
+export class ExtractException extends SteganographyException {
+  constructor(
+    readonly errorMessage: string,
+    readonly stackTrace: string | null = null,
+  ) {
+    super(errorMessage);
+    this.name = 'ExtractException';
+  }
+
+  static from(error: unknown): ExtractException {
+    return new ExtractException(textOf(error), traceOf(error));
+  }
+}
+
+export class DownloadException extends SteganographyException {
+  constructor(
+    readonly errorMessage: string,
+    readonly stackTrace: string | null = null,
+  ) {
+    super(errorMessage);
+    this.name = 'DownloadException';
+  }
+
+  static from(error: unknown): DownloadException {
+    return error instanceof DownloadException ? error : new DownloadException(textOf(error), traceOf(error));
+  }
+}
+
+export const SECRET_TOO_LARGE_MESSAGE = 'Secret image dimensions exceeds cover image dimensions';
+
+/** A whole number from a size computation; NaN or infinity cannot be made into a size. */
+function toSize(value: number): number {
+  if (!Number.isFinite(value)) throw new RangeError(`${value} cannot be made into a picture size`);
+  return Math.trunc(value);
+}
+
+/**
+ * The secret resized (nearest pixel) to span the cover's full width, or its full height when the
+ * width would make it taller than the cover.
+ */
+export function fitSecretToCover(cover: Picture, secret: Picture): Picture {
+  const aspect = secret.width / secret.height;
+  let width = cover.width;
+  let height = toSize(cover.width / aspect);
+  if (height > cover.height) {
+    height = cover.height;
+    width = toSize(aspect * cover.height);
+  }
+  return imageCodec.get().resizeNearest(secret, width, height);
+}
+
+/** Hides the top four bits of each secret channel in the low four bits of the cover's. */
+export class ImageSteganography {
+  /** The secret itself when the cover's area holds it, else a copy shrunk to the cover's area. */
+  shrinkSecretToCoverArea(cover: Picture, secret: Picture): Picture {
+    if (cover.width * cover.height >= secret.width * secret.height) return secret;
+    const s = Math.sqrt((cover.width * cover.height) / (secret.width * secret.height));
+    return imageCodec.get().resizeNearest(secret, toSize(secret.width * s), toSize(secret.height * s));
+  }
+
+  /** Writes the secret into the cover's pixels in place and gives the cover's PNG bytes. */
+  async embedSecret(cover: Picture, secret: Picture): Promise<Uint8Array> {
+    const fitted = this.shrinkSecretToCoverArea(cover, secret);
+    if (cover.width < fitted.width || cover.height < fitted.height) {
+      throw new GeneralException(SECRET_TOO_LARGE_MESSAGE);
+    }
+    try {
+      const c = cover.data;
+      const s = fitted.data;
+      const cw = cover.width;
+      const sw = fitted.width;
+      // A cover without alpha keeps alpha 255, as its set-pixel drops the alpha value.
+      const last = cover.channels === 4 ? 4 : 3;
+      for (let y = 0; y < fitted.height; y++) {
+        let ci = y * cw * 4;
+        let si = y * sw * 4;
+        for (let x = 0; x < sw; x++, ci += 4, si += 4) {
+          for (let k = 0; k < last; k++) c[ci + k] = (s[si + k] >> 4) | (c[ci + k] & 0xf0);
+        }
+      }
+    } catch (error) {
+      throw SizeException.from(error);
+    }
+    return imageCodec.get().encodePng(cover);
+  }
+
+  /**
+   * The revealed picture of that height and width: each channel's low four bits times 16,
+   * without alpha. The caller passes the picture's own height and width.
+   */
+  async extractSecret(picture: Picture, height: number, width: number): Promise<Uint8Array> {
+    let revealed: Picture;
+    try {
+      if (width > picture.width || height > picture.height) {
+        throw new RangeError(
+          `${width} x ${height} lies outside the ${picture.width} x ${picture.height} picture`,
+        );
+      }
+      revealed = Picture.create(width, height, 3);
+      const p = picture.data;
+      const r = revealed.data;
+      const pw = picture.width;
+      for (let y = 0; y < height; y++) {
+        let pi = y * pw * 4;
+        let ri = y * width * 4;
+        for (let x = 0; x < width; x++, pi += 4, ri += 4) {
+          r[ri] = (p[pi] & 0x0f) << 4;
+          r[ri + 1] = (p[pi + 1] & 0x0f) << 4;
+          r[ri + 2] = (p[pi + 2] & 0x0f) << 4;
+        }
+      }
+    } catch (error) {
+      throw ExtractException.from(error);
+    }
+    return imageCodec.get().encodePng(revealed);
+  }
+}

@@ -1,0 +1,308 @@
+import Circle from '@mui/icons-material/Circle';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { css } from '../../toolkit/color';
+import { log } from '../../toolkit/log';
+import { showSnackBar } from '../../toolkit/SnackBar';
+import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { runExtractWorker } from './backgroundWorker';
+import { ImageSteganography } from './ImageSteganography';
+import type { PictureFile } from './PictureFile';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface LightRevealPageProps {
+  imageFile: PictureFile | null;
+}
+
+export const WAITING_TEXT = 'No se ha extraído ninguna imagen secreta aún.';
+export const LIGHT_OFFSET_Y = -70;
+
+/** The whole area with a circular hole about the centre (even-odd), as an SVG path. */
+export class LightCircleClipper {
+  constructor(
+    readonly center: Point | null,
+    readonly radius: number,
+  ) {}
+
+  getClip(size: { width: number; height: number }): string {
+    const { width, height } = size;
+    let path = `M0 0 H${width} V${height} H0 Z`;
+    if (this.center) {
+      const { x, y } = this.center;
+      const r = this.radius;
+      path += ` M${x - r} ${y} A${r} ${r} 0 1 0 ${x + r} ${y} A${r} ${r} 0 1 0 ${x - r} ${y} Z`;
+    }
+    return path;
+  }
+
+  shouldReclip(old: LightCircleClipper): boolean {
+    return old.radius !== this.radius || old.center?.x !== this.center?.x || old.center?.y !== this.center?.y;
+  }
+}
+
+/** Reveals the picked picture's hidden secret under a light that follows the finger. */
+export class LightRevealPageState extends ViewState<LightRevealPageProps> {
+  steganography = new ImageSteganography();
+  /** The extracted secret, shown from memory (an object URL of a copy of its bytes). */
+  secretImage: string | null = null;
+  lightCenter: Point | null = null;
+  lightRadius = 80;
+  lightSizes = [50, 80, 100];
+
+  override setUp(): void {
+    void this.extractFromPickedImage().catch((error: unknown) => {
+      log(
+        `extraction failed: ${error instanceof Error ? error.message : String(error)}`,
+        'LightRevealPageState',
+      );
+      if (this.mounted) showSnackBar('The secret picture could not be extracted');
+    });
+  }
+
+  /**
+   * Reads the file and reveals it in the worker (decoding, the pixel loop and the PNG encoding
+   * would hold the page for seconds on a large picture); the waiting text stays until then.
+   */
+  async extractFromPickedImage(): Promise<void> {
+    const file = this.props.imageFile;
+    if (!file) {
+      this.setState();
+      return;
+    }
+    const bytes = await file.readAsBytes();
+    const outcome = await runExtractWorker(bytes.slice());
+    if ('failure' in outcome) throw new Error(outcome.failure);
+    if (!outcome.reply) {
+      this.setState();
+      if (this.mounted) showSnackBar('This file is not a picture that can be read');
+      return;
+    }
+    const png = outcome.reply.png;
+    this.setState(() => this.showSecretImage(png));
+  }
+
+  showSecretImage(png: Uint8Array): void {
+    if (this.secretImage) URL.revokeObjectURL(this.secretImage);
+    this.secretImage = URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' }));
+  }
+
+  onPanUpdate(localPosition: Point): void {
+    this.moveLight(localPosition);
+  }
+
+  onPanEnd(): void {
+    this.moveLight(null);
+  }
+
+  moveLight(point: Point | null): void {
+    if (point) this.setLightCenter({ x: point.x, y: point.y + LIGHT_OFFSET_Y });
+    else this.clearLight();
+  }
+
+  setLightCenter(center: Point): void {
+    this.setState(() => {
+      this.lightCenter = center;
+    });
+  }
+
+  clearLight(): void {
+    this.setState(() => {
+      this.lightCenter = null;
+    });
+  }
+
+  onSizePressed(size: number): void {
+    this.setLightRadius(size);
+  }
+
+  setLightRadius(size: number): void {
+    this.setState(() => {
+      this.lightRadius = size;
+    });
+  }
+
+  override release(): void {
+    if (this.secretImage) URL.revokeObjectURL(this.secretImage);
+  }
+
+  build(): ReactNode {
+    return <LightRevealView state={this} />;
+  }
+}
+
+function useBlobUrl(file: PictureFile | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) return;
+    let made: string | null = null;
+    let live = true;
+    file.blob().then(
+      (blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return url;
+}
+
+function useSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode {
+  const veilUrl = useBlobUrl(state.props.imageFile);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const size = useSize(area);
+  const down = useRef<number | null>(null);
+  const clip = new LightCircleClipper(state.lightCenter, state.lightRadius).getClip(size);
+
+  const local = (e: PointerEvent<HTMLDivElement>): { x: number; y: number } => {
+    const box = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - box.left, y: e.clientY - box.top };
+  };
+
+  return (
+    <div
+      data-testid="light-reveal-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="static" elevation={4} sx={{ background: css(0xff1d295b) }}>
+        <Toolbar>
+          <Typography variant="h6" sx={{ fontSize: 20 }}>
+            Display Page
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {state.secretImage ? (
+            <div
+              ref={setArea}
+              data-testid="light-area"
+              onPointerDown={(e) => {
+                down.current = e.pointerId;
+                e.currentTarget.setPointerCapture?.(e.pointerId);
+                state.onPanUpdate(local(e));
+              }}
+              onPointerMove={(e) => {
+                if (down.current === e.pointerId) state.onPanUpdate(local(e));
+              }}
+              onPointerUp={(e) => {
+                if (down.current !== e.pointerId) return;
+                down.current = null;
+                state.onPanEnd();
+              }}
+              onPointerCancel={() => {
+                down.current = null;
+                state.onPanEnd();
+              }}
+              style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+            >
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <img
+                  data-testid="secret-image"
+                  src={state.secretImage}
+                  alt="Secret"
+                  draggable={false}
+                  style={{
+                    maxWidth: '100%',
+                    maxHeight: '100%',
+                    objectFit: 'contain',
+                    imageRendering: 'auto',
+                  }}
+                />
+              </div>
+              {veilUrl ? (
+                <img
+                  data-testid="veil"
+                  src={veilUrl}
+                  alt=""
+                  draggable={false}
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    width: '100%',
+                    height: '100%',
+                    objectFit: 'cover',
+                    // Black at 0.7 laid over the picture where it is opaque.
+                    filter: 'brightness(0.3)',
+                    clipPath: `path(evenodd, '${clip}')`,
+                  }}
+                />
+              ) : null}
+            </div>
+          ) : (
+            <Typography data-testid="waiting-text" sx={{ color: css(0xddffffff), fontSize: 14 }}>
+              {WAITING_TEXT}
+            </Typography>
+          )}
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            padding: 8,
+            overflowX: 'auto',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {state.lightSizes.map((s) => (
+            <IconButton
+              key={s}
+              aria-label={`Light size ${s}`}
+              data-testid={`light-size-${s}`}
+              data-selected={s === state.lightRadius ? 'true' : 'false'}
+              onClick={() => state.onSizePressed(s)}
+              sx={{ color: s === state.lightRadius ? css(0xff2196f3) : css(0xff9e9e9e) }}
+            >
+              <Circle sx={{ fontSize: s / 2, color: 'inherit' }} />
+            </IconButton>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function LightRevealPage(props: LightRevealPageProps): ReactNode {
+  const state = useViewState(() => new LightRevealPageState(), props);
+  return state.build();
+}

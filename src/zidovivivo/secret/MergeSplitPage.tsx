@@ -1,0 +1,501 @@
+import { Box, Button, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { filesPlatform } from '../../platform/files';
+import { gallerySaver } from '../../platform/gallerySaver';
+import { imagePicker } from '../../platform/imagePicker';
+import { shareSheet } from '../../platform/shareSheet';
+import { StoryEditor } from '../../platform/storyEditor/StoryEditor';
+import { type Argb, css } from '../../toolkit/color';
+import { log } from '../../toolkit/log';
+import { appNavigator } from '../../toolkit/Navigator';
+import { showSnackBar } from '../../toolkit/SnackBar';
+import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { runMergeWorker, type WorkerOutcome } from './backgroundWorker';
+import type { SheetScrollController } from './ExpandableSheet';
+import { DownloadException } from './ImageSteganography';
+import {
+  averageColorOf,
+  embeddedImageFileNameNow,
+  type PictureFile,
+  pictureFileAtPath,
+  pictureFileOfPicked,
+} from './PictureFile';
+
+export interface MergeSplitPageProps {
+  scrollController: SheetScrollController | null;
+}
+
+export const SHARE_TEXT = "Here's my secret embedded image!";
+/** The GIF service's key, a setting with no default. */
+export const GIPHY_API_KEY: string | undefined = import.meta.env?.VITE_GIPHY_API_KEY || undefined;
+
+function messageOf(error: unknown): string {
+  if (error instanceof DownloadException) return error.errorMessage;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Draw a secret, pick a cover, hide one in the other in a worker, save or share the result. */
+export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
+  coverFile: PictureFile | null = null;
+  secretFile: PictureFile | null = null;
+  resultBytes: Uint8Array | null = null;
+  /** The result shown from memory (an object URL of a copy of its bytes). */
+  resultImage: string | null = null;
+  merged = false;
+  glowing = false;
+  resultVisible = false;
+  resultReady = false;
+  splitRequested = false;
+  coverColor: Argb = 0xffffffff;
+  secretColor: Argb = 0xffffffff;
+  /** Saves and shares running, so a second press waits for the first. */
+  busy = false;
+
+  build(): ReactNode {
+    return <MergeSplitView state={this} />;
+  }
+
+  onSecretTapped(): void {
+    if (this.merged) this.split();
+    else this.openSecretEditor();
+  }
+
+  onCoverTapped(): void {
+    if (this.merged) this.split();
+    else void this.pickCover();
+  }
+
+  openSecretEditor(): void {
+    void appNavigator.pushPage((close) => this.secretEditorRoute(close), { background: '#000' });
+  }
+
+  secretEditorRoute(close: () => void): ReactNode {
+    return (
+      <StoryEditor
+        giphyApiKey={GIPHY_API_KEY}
+        onDone={(path) => this.onSecretDrawn(path, close)}
+        onCancel={close}
+      />
+    );
+  }
+
+  async onSecretDrawn(path: string, closeEditor: () => void): Promise<void> {
+    const file = pictureFileAtPath(path);
+    this.setState(() => {
+      this.secretFile = file;
+    });
+    try {
+      const color = await averageColorOf(file);
+      this.setState(() => {
+        this.secretColor = color;
+      });
+    } catch (error) {
+      log(`averageColorOf failed: ${messageOf(error)}`, 'MergeSplitPageState');
+    } finally {
+      closeEditor();
+    }
+  }
+
+  /**
+   * A picked picture replaces the cover only once it has been read: a damaged, foreign or huge
+   * file is refused with a message and the cover chosen before stays.
+   */
+  async pickCover(): Promise<void> {
+    const picked = await imagePicker.get().pickImage();
+    if (!picked) return;
+    const file = pictureFileOfPicked(picked);
+    let color: Argb;
+    try {
+      color = await averageColorOf(file);
+    } catch (error) {
+      showSnackBar(`This picture cannot be used: ${messageOf(error)}`);
+      return;
+    }
+    this.setState(() => {
+      this.coverFile = file;
+      this.coverColor = color;
+    });
+  }
+
+  merge(): void {
+    this.stackCards();
+    setTimeout(() => this.startGlow(), 500);
+    queueMicrotask(() => void this.runMergeIsolate());
+  }
+
+  stackCards(): void {
+    this.setState(() => {
+      this.merged = true;
+      this.splitRequested = false;
+    });
+  }
+
+  startGlow(): void {
+    if (this.splitRequested) return;
+    this.setState(() => {
+      this.glowing = true;
+    });
+  }
+
+  async runMergeIsolate(): Promise<void> {
+    const cover = this.coverFile;
+    const secret = this.secretFile;
+    if (!cover || !secret || this.splitRequested) return;
+    let outcome: WorkerOutcome<Uint8Array | null>;
+    try {
+      const coverBytes = await cover.readAsBytes();
+      const secretBytes = await secret.readAsBytes();
+      // The worker takes its own copies, so the files' bytes stay readable here.
+      outcome = await runMergeWorker(coverBytes.slice(), secretBytes.slice());
+    } catch (error) {
+      outcome = { failure: messageOf(error) };
+    }
+    this.onMergeResult(outcome);
+  }
+
+  onMergeResult(outcome: WorkerOutcome<Uint8Array | null>): void {
+    if (this.splitRequested) return;
+    if ('reply' in outcome && outcome.reply) {
+      this.showMergeResult(outcome.reply);
+      return;
+    }
+    if ('failure' in outcome) log(`merge failed: ${outcome.failure}`, 'MergeSplitPageState');
+    if (this.mounted) showSnackBar('The pictures could not be merged');
+  }
+
+  showMergeResult(bytes: Uint8Array): void {
+    this.setState(() => {
+      this.resultBytes = bytes;
+      if (this.resultImage) URL.revokeObjectURL(this.resultImage);
+      this.resultImage = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+      this.glowing = false;
+      this.resultVisible = true;
+      this.resultReady = true;
+    });
+  }
+
+  split(): void {
+    this.resetToSplit();
+  }
+
+  resetToSplit(): void {
+    this.setState(() => {
+      this.merged = false;
+      this.glowing = false;
+      this.resultVisible = false;
+      this.resultReady = false;
+      this.splitRequested = true;
+    });
+  }
+
+  async onDownloadPressed(): Promise<void> {
+    const bytes = this.resultBytes;
+    if (!bytes) return;
+    await this.runExclusive(async () => {
+      try {
+        await this.saveResult(bytes);
+      } catch (error) {
+        log(String(error), 'MergeSplitPageState');
+        showSnackBar(`The picture could not be saved: ${messageOf(error)}`);
+      }
+    });
+  }
+
+  async onSharePressed(): Promise<void> {
+    const bytes = this.resultBytes;
+    if (!bytes) return;
+    await this.runExclusive(async () => {
+      try {
+        await this.shareResult(bytes);
+      } catch (error) {
+        log(String(error), 'MergeSplitPageState');
+        showSnackBar(`The picture could not be shared: ${messageOf(error)}`);
+      }
+    });
+  }
+
+  private async runExclusive(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    try {
+      await action();
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  /** Writes the result to "embedded_image-<time>.png" in the documents directory. */
+  private async writeResult(bytes: Uint8Array): Promise<string> {
+    const files = filesPlatform.get();
+    const path = `${await files.documentsDirectory()}/${embeddedImageFileNameNow()}`;
+    await files.writeBytes(path, bytes);
+    return path;
+  }
+
+  async saveResult(bytes: Uint8Array): Promise<void> {
+    try {
+      const path = await this.writeResult(bytes);
+      await gallerySaver.get().saveFile(path);
+      if (!this.mounted) throw new Error('The page has left the screen');
+      showSnackBar('Image saved successfully in gallery', 4000);
+    } catch (error) {
+      throw DownloadException.from(error);
+    }
+  }
+
+  async shareResult(bytes: Uint8Array): Promise<void> {
+    try {
+      const path = await this.writeResult(bytes);
+      await shareSheet.get().shareFiles([path], SHARE_TEXT);
+      if (!this.mounted) throw new Error('The page has left the screen');
+      showSnackBar('Image ready to share', 4000);
+    } catch (error) {
+      throw DownloadException.from(error);
+    }
+  }
+
+  override release(): void {
+    if (this.resultImage) URL.revokeObjectURL(this.resultImage);
+  }
+}
+
+/** An object URL of the file's picture while the file is shown. */
+function useFileUrl(file: PictureFile | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
+    }
+    let made: string | null = null;
+    let live = true;
+    file.blob().then(
+      (blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      },
+      () => live && setUrl(null),
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return url;
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+interface CardProps {
+  testId: string;
+  caption: string;
+  file: PictureFile | null;
+  /** -1 left, 1 right; 0 while stacked. */
+  alignX: number;
+  width: number;
+  gradient: string;
+  glow: string | null;
+  onTap: () => void;
+}
+
+function MergeCard({ testId, caption, file, alignX, width, gradient, glow, onTap }: CardProps): ReactNode {
+  const url = useFileUrl(file);
+  return (
+    <div
+      data-testid={testId}
+      data-tap-target="true"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: `calc((100% - ${width}px) * ${(alignX + 1) / 2})`,
+        width,
+        height: 300,
+        borderRadius: 13,
+        boxShadow: glow ?? 'none',
+        transition: 'left 500ms linear, opacity 500ms linear',
+        opacity: 1,
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          borderRadius: 13,
+          overflow: 'hidden',
+          background: gradient,
+          position: 'relative',
+        }}
+      >
+        {url ? (
+          <img
+            src={url}
+            alt={caption}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : (
+          <Typography
+            variant="h4"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 28,
+            }}
+          >
+            {caption}
+          </Typography>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const buttonSx = {
+  m: 0,
+  p: 1,
+  fontSize: 22,
+  textTransform: 'none',
+  color: css(0xffffffff),
+  background: css(0xff2a2a35),
+  '&:hover': { background: css(0xff3a3a48) },
+  '&.Mui-disabled': { color: css(0x61ffffff), background: css(0x1fffffff) },
+} as const;
+
+function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
+  const w = useScreenWidth();
+  const cardWidth = 0.45 * w;
+  const bothChosen = state.coverFile !== null && state.secretFile !== null;
+  const showResult = state.resultImage !== null && state.resultReady && !state.splitRequested;
+  const hasResult = state.resultBytes !== null;
+  return (
+    <Box
+      data-testid="merge-split-page"
+      sx={{ background: css(0xff000000), height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        ref={state.props.scrollController?.attach}
+        style={{ flex: 1, overflowY: 'auto', padding: 8, display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ height: 30, flex: 'none' }} />
+        <div
+          style={{
+            alignSelf: 'center',
+            width: 60,
+            height: 6,
+            flex: 'none',
+            borderRadius: 3,
+            background: `linear-gradient(to right, ${css(0xffe0e0e0)}, ${css(0xff607d8b)})`,
+          }}
+        />
+        <div style={{ height: 20, flex: 'none' }} />
+        <Typography sx={{ textAlign: 'center', color: '#fff', fontSize: 24, fontWeight: 700 }}>
+          Write a Secret Message
+        </Typography>
+        <Typography sx={{ textAlign: 'center', color: css(0xb3ffffff), fontSize: 17, my: '24px' }}>
+          Draw your Secret Image and Cover Image
+        </Typography>
+        <div style={{ position: 'relative', height: 300, flex: 'none', overflow: 'hidden' }}>
+          <MergeCard
+            testId="secret-card"
+            caption="Secret"
+            file={state.secretFile}
+            alignX={state.merged ? 0 : -1}
+            width={cardWidth}
+            gradient={`linear-gradient(to bottom right, ${css(0xffe91e63)}, ${css(0xffe040fb)})`}
+            glow={state.glowing ? `0 0 30px 15px ${css(state.secretColor)}` : null}
+            onTap={() => state.onSecretTapped()}
+          />
+          <MergeCard
+            testId="cover-card"
+            caption="Cover"
+            file={state.coverFile}
+            alignX={state.merged ? 0 : 1}
+            width={cardWidth}
+            gradient={`linear-gradient(to bottom left, ${css(0xff2196f3)}, ${css(0xff64ffda)})`}
+            glow={state.glowing ? `0 0 15px 7.5px ${css(state.coverColor)}` : null}
+            onTap={() => state.onCoverTapped()}
+          />
+          {showResult && state.resultImage ? (
+            <div
+              data-testid="merge-result"
+              data-tap-target="true"
+              role="button"
+              tabIndex={0}
+              onClick={() => state.split()}
+              onKeyDown={(e) => e.key === 'Enter' && state.split()}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: `calc((100% - ${cardWidth}px) / 2)`,
+                width: cardWidth,
+                height: 300,
+                borderRadius: 13,
+                overflow: 'hidden',
+                opacity: state.resultVisible ? 1 : 0,
+                transition: 'opacity 300ms',
+              }}
+            >
+              <img
+                src={state.resultImage}
+                alt="Merged"
+                style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            </div>
+          ) : null}
+        </div>
+        <div style={{ height: 24, flex: 'none' }} />
+        <Button
+          variant="contained"
+          sx={buttonSx}
+          disabled={!bothChosen}
+          onClick={() => (state.merged ? state.split() : state.merge())}
+        >
+          {state.merged ? 'Split' : 'Merge'}
+        </Button>
+        <div style={{ height: 16, flex: 'none' }} />
+        <Button
+          variant="contained"
+          sx={buttonSx}
+          disabled={!hasResult || state.busy}
+          onClick={() => void state.onDownloadPressed()}
+        >
+          Download
+        </Button>
+        <div style={{ height: 16, flex: 'none' }} />
+        <Button
+          variant="contained"
+          sx={buttonSx}
+          disabled={!hasResult || state.busy}
+          onClick={() => void state.onSharePressed()}
+        >
+          Share
+        </Button>
+      </div>
+    </Box>
+  );
+}
+
+export function MergeSplitPage(props: MergeSplitPageProps): ReactNode {
+  const state = useViewState(() => new MergeSplitPageState(), props);
+  return state.build();
+}

@@ -1,0 +1,133 @@
+import { definePlatform } from '../../platform/registry';
+import {
+  type ExtractMessage,
+  type ExtractReply,
+  extractIsolateEntry,
+  type MergeMessage,
+  mergeIsolateEntry,
+} from './mergeIsolate';
+import type { WorkerEnd } from './workerEnd';
+
+export type WorkerKind = 'merge' | 'extract';
+
+/** A started worker. */
+export interface WorkerHandle {
+  terminate(): void;
+}
+
+/**
+ * Starts a function on a thread of its own with one message. `onEnd` hears of the worker's end:
+ * null when its entry finished, else the failure's text (a failed worker sends no reply).
+ */
+export interface BackgroundWorkers {
+  spawn(
+    kind: WorkerKind,
+    message: MergeMessage | ExtractMessage,
+    transfer: Transferable[],
+    onEnd: (error: string | null) => void,
+  ): WorkerHandle;
+}
+
+function startWebWorker(kind: WorkerKind): Worker {
+  // Each literal URL lets the bundler build the worker as a module of its own.
+  return kind === 'merge'
+    ? new Worker(new URL('./merge.worker.ts', import.meta.url), { type: 'module', name: 'merge' })
+    : new Worker(new URL('./extract.worker.ts', import.meta.url), { type: 'module', name: 'extract' });
+}
+
+const webWorkers: BackgroundWorkers = {
+  spawn(kind, message, transfer, onEnd) {
+    const worker = startWebWorker(kind);
+    let ended = false;
+    const end = (error: string | null) => {
+      if (ended) return;
+      ended = true;
+      onEnd(error);
+    };
+    worker.onmessage = (event: MessageEvent<WorkerEnd>) =>
+      end('error' in event.data ? event.data.error : null);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      end(event.message || 'The worker failed to start');
+    };
+    worker.onmessageerror = () => end('The worker could not read its message');
+    worker.postMessage(message, transfer);
+    return { terminate: () => worker.terminate() };
+  },
+};
+
+/** Runs the entries on this thread (unit tests, where no worker facility exists). */
+export const inProcessWorkers: BackgroundWorkers = {
+  spawn(kind, message, _transfer, onEnd) {
+    const run = () =>
+      kind === 'merge'
+        ? mergeIsolateEntry(message as MergeMessage)
+        : extractIsolateEntry(message as ExtractMessage);
+    Promise.resolve()
+      .then(run)
+      .then(
+        () => onEnd(null),
+        (error: unknown) => onEnd(error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
+      );
+    return { terminate() {} };
+  },
+};
+
+export const backgroundWorkers = definePlatform<BackgroundWorkers>('backgroundWorkers', () => webWorkers);
+
+/** The one reply, or the failure of a worker that ended without one. */
+export type WorkerOutcome<T> = { reply: T } | { failure: string };
+
+/**
+ * Starts a worker with a fresh reply port and waits for its first reply; the port is closed
+ * after it. A worker that fails or ends without replying gives a failure instead, so no caller
+ * waits forever.
+ */
+function runWorker<T>(
+  kind: WorkerKind,
+  makeMessage: (sendPort: MessagePort) => MergeMessage | ExtractMessage,
+  transfer: Transferable[],
+): Promise<WorkerOutcome<T>> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const receivePort = channel.port1;
+    let done = false;
+    let handle: WorkerHandle | null = null;
+    const finish = (outcome: WorkerOutcome<T>) => {
+      if (done) return;
+      done = true;
+      receivePort.close();
+      handle?.terminate();
+      resolve(outcome);
+    };
+    receivePort.onmessage = (event: MessageEvent<T>) => finish({ reply: event.data });
+    const onEnd = (error: string | null) => {
+      // The reply may still be on its way on the port: give it a turn before calling it lost.
+      setTimeout(() => finish({ failure: error ?? 'The worker ended without a reply' }), 50);
+    };
+    try {
+      handle = backgroundWorkers
+        .get()
+        .spawn(kind, makeMessage(channel.port2), [channel.port2, ...transfer], onEnd);
+    } catch (error) {
+      finish({ failure: error instanceof Error ? error.message : String(error) });
+    }
+  });
+}
+
+/** Hides the secret in the cover in a worker; the reply is the PNG bytes, or null. */
+export function runMergeWorker(
+  coverImageBytes: Uint8Array,
+  secretImageBytes: Uint8Array,
+): Promise<WorkerOutcome<Uint8Array | null>> {
+  return runWorker<Uint8Array | null>(
+    'merge',
+    (sendPort) => ({ sendPort, coverImageBytes, secretImageBytes }),
+    [coverImageBytes.buffer, secretImageBytes.buffer],
+  );
+}
+
+/** Reveals a picture's hidden secret in a worker. */
+export function runExtractWorker(imageBytes: Uint8Array): Promise<WorkerOutcome<ExtractReply>> {
+  return runWorker<ExtractReply>('extract', (sendPort) => ({ sendPort, imageBytes }), [imageBytes.buffer]);
+}

@@ -1,0 +1,61 @@
+import { imageCodec } from '../../platform/imageCodec';
+import { fitSecretToCover, ImageSteganography } from './ImageSteganography';
+
+/** Where a worker sends its one reply. */
+export interface ReplyPort {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+}
+
+/** The one message a merge worker receives. */
+export interface MergeMessage {
+  sendPort: ReplyPort;
+  coverImageBytes: Uint8Array;
+  secretImageBytes: Uint8Array;
+}
+
+/** The one message an extraction worker receives. */
+export interface ExtractMessage {
+  sendPort: ReplyPort;
+  imageBytes: Uint8Array;
+}
+
+/** What an extraction worker answers: the revealed picture's PNG bytes, or null when it does not decode. */
+export type ExtractReply = { png: Uint8Array; width: number; height: number } | null;
+
+function bytesOf(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new TypeError('The merge message holds no picture bytes');
+}
+
+/**
+ * The merge worker's entry: decodes both pictures, fits the secret to the cover, hides it and
+ * replies with the PNG bytes, or with null when a picture does not decode. A failure after the
+ * decoding rejects without a reply; the worker's host reports it.
+ */
+export async function mergeIsolateEntry(message: MergeMessage): Promise<void> {
+  const sendPort = message.sendPort;
+  const codec = imageCodec.get();
+  const cover = await codec.decodePicture(bytesOf(message.coverImageBytes));
+  const secret = cover ? await codec.decodePicture(bytesOf(message.secretImageBytes)) : null;
+  if (!cover || !secret) {
+    sendPort.postMessage(null);
+    return;
+  }
+  const fitted = fitSecretToCover(cover, secret);
+  const png = await new ImageSteganography().embedSecret(cover, fitted);
+  sendPort.postMessage(png, [png.buffer]);
+}
+
+/** The extraction worker's entry: decodes the picture and reveals what its low bits hold. */
+export async function extractIsolateEntry(message: ExtractMessage): Promise<void> {
+  const sendPort = message.sendPort;
+  const picture = await imageCodec.get().decodePicture(bytesOf(message.imageBytes));
+  if (!picture) {
+    sendPort.postMessage(null);
+    return;
+  }
+  const png = await new ImageSteganography().extractSecret(picture, picture.height, picture.width);
+  const reply: ExtractReply = { png, width: picture.width, height: picture.height };
+  sendPort.postMessage(reply, [png.buffer]);
+}
