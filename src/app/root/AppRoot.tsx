@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../../toolkit/log';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { AdManager } from '../ads/AdManager';
 import { AppScope } from './AppScope';
 import {
   type AnalyticsService,
@@ -13,12 +14,12 @@ import {
 
 /** Makes the single ad manager once and the three services at the first build. */
 export class AppRootState extends ViewState<Record<string, never>> {
-  adManager: unknown | null = null;
+  adManager: AdManager | null = null;
   analytics: AnalyticsService | null = null;
   firebaseServiceA: FirebaseServiceA | null = null;
   firebaseServiceB: FirebaseServiceB | null = null;
 
-  static makeAdManager: () => unknown = () => null;
+  static makeAdManager: () => AdManager = () => new AdManager();
 
   override setUp(): void {
     if (this.adManager === null) this.adManager = AppRootState.makeAdManager();

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import { SensorManager, sensorManagerProvider, sensorRegistry } from '../../media/sensors/SensorManager';
 import { systemUiPlatform } from '../../platform/systemUi';
 import { log } from '../../toolkit/log';
 import { type ProviderOverride, ProviderScope } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { AdController, adControllerProvider } from '../ads/AdController';
+import type { AdManager } from '../ads/AdManager';
 import { notificationScheduler } from '../notifications/NotificationScheduler';
 import { AppShell } from '../shell/AppShell';
 import type { AnalyticsService, FirebaseServiceA, FirebaseServiceB } from './services';
@@ -17,7 +20,7 @@ import {
 
 /** What the root hands down; the ad manager is typed by its own module. */
 export interface AppScopeProps {
-  adManager: unknown | null;
+  adManager: AdManager | null;
   analytics: AnalyticsService;
   firebaseServiceA: FirebaseServiceA;
   firebaseServiceB: FirebaseServiceB;
@@ -27,6 +30,8 @@ export interface AppScopeProps {
 export function appScopeOverrides(props: AppScopeProps): ProviderOverride<never>[] {
   void props;
   const overrides: ProviderOverride<unknown>[] = [
+    sensorManagerProvider.overrideWith(() => new SensorManager({ sensors: sensorRegistry.sensors })),
+    adControllerProvider.overrideWith((ref) => new AdController(ref, { adManager: props.adManager })),
     spareNotifierCProvider.overrideWith(() => new SpareNotifierC()),
     spareNotifierBProvider.overrideWith(() => new SpareNotifierB()),
     spareNotifierAProvider.overrideWith(() => new SpareNotifierA()),

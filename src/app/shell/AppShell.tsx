@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
+import { BrightnessLayer } from '../../platform/brightness';
 import { localePlatform } from '../../platform/locale';
 import { preferencesPlatform } from '../../platform/preferences';
 import { log } from '../../toolkit/log';
@@ -103,6 +104,7 @@ function AppView({ shell }: { shell: AppShellState }): ReactNode {
           {path === '/intro' ? shell.buildRoute(path) : shell.buildHome()}
           <NavigatorHost />
           <SnackBarHost />
+          <BrightnessLayer />
         </TranslationRoot>
       </div>
     </ThemeProvider>

@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import { streamingSectionProvider } from '../../catalogue/streaming/StreamingSectionModel';
+import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import { log } from '../../toolkit/log';
+import { type AppNavigator, appNavigator } from '../../toolkit/Navigator';
+import { changeNotifierProvider, type ProviderRef } from '../../toolkit/providers';
+import type { AdManager } from './AdManager';
+import { BannerAdView, BannerMockup, MockupInterstitialPage } from './AdViews';
+import { SizeAd } from './SizeAd';
+
+const SOURCE = 'AdController';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** No ad appears while the device clock stands a whole day or more before this date. */
+export const adsReferenceDate = (): Date => new Date(2020, 2, 8, 0, 0, 0, 0);
+
+/** Whole days from the reference date to now, truncated toward zero. */
+export function adsDayCount(now: number = Date.now()): number {
+  return Math.trunc((now - adsReferenceDate().getTime()) / DAY_MS) || 0;
+}
+
+/**
+ * Shows the mockup interstitial page; the callback runs when the page closes in any way.
+ */
+export function showMockupInterstitial(callback: () => void, nav: AppNavigator = appNavigator): void {
+  void nav.pushPage((close) => <MockupInterstitialPage onClose={() => close()} />).then(() => callback());
+}
+
+/** The home page's meeting point with the ads: its banner slot and the interstitial rule. */
+export class AdController extends ChangeNotifier {
+  minDays = 0;
+  interstitialGapSeconds = 70;
+  lastInterstitialAt: number;
+  bannerSizes: SizeAd[] = Array.from({ length: 7 }, () => SizeAd.banner);
+  readonly adManager: AdManager | null;
+
+  constructor(
+    readonly ref: ProviderRef,
+    options: { adManager?: AdManager | null } = {},
+    private readonly nav: AppNavigator = appNavigator,
+  ) {
+    super();
+    this.lastInterstitialAt = Date.now();
+    this.adManager = options.adManager ?? null;
+    if (this.adManager) {
+      this.adManager.loadInterstitial(0);
+      this.adManager.loadInterstitial(1);
+      this.adManager.onBannerLoaded = () => this.notifyListeners();
+    }
+  }
+
+  async loadBanner(): Promise<void> {
+    if (this.adManager) void this.adManager.initBanner(0);
+  }
+
+  /** The content of the home page's banner slot, built on each of its builds. */
+  bannerBuilder(): ReactNode {
+    const days = adsDayCount();
+    if (days < 0) {
+      log(`Banner Ads not showed because just ${days} has passed. ${this.minDays}.`, SOURCE);
+      return <div />;
+    }
+    if (this.adManager) return this.buildLoadedBanner(this.adManager);
+    return <BannerMockup size={this.bannerSizes[0]} />;
+  }
+
+  buildLoadedBanner(manager: AdManager): ReactNode {
+    const banner = manager.banners[0];
+    if (manager.bannerLoaded[0] !== true || !banner) return <div />;
+    return <BannerAdView ad={banner} />;
+  }
+
+  /** Runs the action once, after an interstitial when one is due. */
+  showInterstitialThen(action: () => void): void {
+    const days = adsDayCount();
+    if (days < 0) {
+      log(`Interstitial Ads not showed because just ${days} days has passed. ${this.minDays}.`, SOURCE);
+      action();
+      return;
+    }
+    const seconds = Math.trunc((Date.now() - this.lastInterstitialAt) / 1000);
+    if (seconds >= this.interstitialGapSeconds) {
+      // The first read of the streaming section builds the catalogue; the value is not needed.
+      void this.ref.read(streamingSectionProvider);
+      if (this.adManager) this.adManager.showInterstitial(() => this.afterInterstitial(action));
+      else showMockupInterstitial(() => this.afterMockupInterstitial(action), this.nav);
+      return;
+    }
+    log(
+      `Interstitial Ads not showed because just ${seconds} has passed. ${this.interstitialGapSeconds}.`,
+      SOURCE,
+    );
+    action();
+  }
+
+  afterInterstitial(action: () => void): void {
+    action();
+    this.lastInterstitialAt = Date.now();
+  }
+
+  afterMockupInterstitial(action: () => void): void {
+    action();
+    this.lastInterstitialAt = Date.now();
+  }
+}
+
+/** The app-wide ad controller; the app scope gives it the root's ad manager. */
+export const adControllerProvider = changeNotifierProvider<AdController>(
+  'adControllerProvider',
+  (ref) => new AdController(ref),
+);
