@@ -48,7 +48,9 @@ export default defineConfig({
       // The browser tests' harness page is built only for them.
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(process.env.VITE_HARNESS === '1' ? { harness: resolve(import.meta.dirname, 'harness/index.html') } : {}),
+        ...(process.env.VITE_HARNESS === '1'
+          ? { harness: resolve(import.meta.dirname, 'harness/index.html') }
+          : {}),
       },
     },
   },

@@ -9,7 +9,9 @@ test('a second visit works with the network cut off', async ({ page, context }) 
     const registration = await navigator.serviceWorker.ready;
     // Wait until the worker controls the page, so the precache is complete.
     if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve()));
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve()),
+      );
     }
     return registration.active?.state;
   });
