@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { expect, Shot, test, touchDrag } from './support/fixtures';
+
+// The picture between the app bar and the wheel strip, left of the buttons (CSS pixels).
+const AREA = { left: 10, right: 300, top: 130, bottom: 660 };
+const WHEEL = { x: 195, y: 844 - 75 };
+
+/** Per cent of the picture area's sample points whose colour differs by more than 16 in a channel. */
+function areaDifference(a: Shot, b: Shot): number {
+  let changed = 0;
+  let n = 0;
+  for (let y = AREA.top; y < AREA.bottom; y += 4) {
+    for (let x = AREA.left; x < AREA.right; x += 4) {
+      const p = a.at(x, y);
+      const q = b.at(x, y);
+      if (Math.max(Math.abs(p.r - q.r), Math.abs(p.g - q.g), Math.abs(p.b - q.b)) > 16) changed++;
+      n++;
+    }
+  }
+  return (changed * 100) / n;
+}
+
+interface Handle {
+  controller: { addFilter(rule: string): Promise<void> };
+  renderer: { framesDrawn: number; beautyEnabled: boolean; beautyLevel: number };
+  video: HTMLVideoElement;
+}
+
+const camera = <T>(page: Page, read: (h: Handle) => T | Promise<T>) =>
+  page.evaluate(`(${read.toString()})(window.__prismudaCamera)`) as Promise<T>;
+
+async function openViewer(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('ring-Viewer').tap();
+  await expect(page.getByTestId('camera-filter-page')).toBeVisible();
+}
+
+/** Waits until the picture area differs from `from` by more than `least` per cent; gives that shot. */
+async function expectChangedFrom(page: Page, from: Shot, least: number): Promise<Shot> {
+  let shot = from;
+  await expect
+    .poll(async () => {
+      shot = await Shot.take(page);
+      return areaDifference(shot, from);
+    })
+    .toBeGreaterThan(least);
+  return shot;
+}
+
+test.describe('with the camera allowed', () => {
+  test.use({ permissions: ['camera', 'microphone', 'screen-wake-lock'] });
+
+  test('the live picture goes through all seven rules, a camera switch and the beauty level', async ({
+    page,
+    logs,
+  }) => {
+    await openViewer(page);
+    await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');
+    // The fake camera's pattern moves: so does the picture.
+    const first = await Shot.take(page);
+    await expectChangedFrom(page, first, 0.5);
+
+    // A still frame from here on, so that only the rules change the picture; the reference is
+    // the same frame without a rule.
+    await camera(page, (h) => h.video.pause());
+    await camera(page, (h) => h.controller.addFilter(''));
+    await expect.poll(() => camera(page, (h) => h.renderer.framesDrawn)).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const plain = await Shot.take(page);
+    let previous = plain;
+    const turnTo = async (index: number, dy: number) => {
+      await touchDrag(page, WHEEL, { x: WHEEL.x, y: WHEEL.y + dy }, { steps: 8, stepDelayMs: 20 });
+      await expect(page.getByTestId('filter-wheel')).toHaveAttribute('data-selected', String(index));
+      // The new rule shows (the picture leaves the previous rule's), and it is not the plain frame;
+      // even the wave, which moves only edges, changes several per cent of the picture.
+      previous = await expectChangedFrom(page, previous, 2);
+      expect(areaDifference(previous, plain)).toBeGreaterThan(2);
+    };
+    for (let index = 1; index <= 6; index++) await turnTo(index, -40);
+    await turnTo(0, 300);
+
+    // One fake camera: the switch keeps it, and the picture goes on.
+    const kept = (await logs.lines()).filter((l) => l.message === 'Only 1 camera: keeping it').length;
+    expect(kept).toBe(1);
+    await page.getByRole('button', { name: 'Switch camera' }).tap();
+    await logs.waitFor('Only 1 camera: keeping it');
+    await expect
+      .poll(async () => (await logs.lines()).filter((l) => l.message === 'Only 1 camera: keeping it').length)
+      .toBe(2);
+    await camera(page, (h) => h.video.play());
+    const afterSwitch = await Shot.take(page);
+    await expectChangedFrom(page, afterSwitch, 0.5);
+
+    // The beauty sheet: the slider at its left end turns beauty off, further right sets a level.
+    await page.getByRole('button', { name: 'Beauty' }).tap();
+    const sheet = page.getByTestId('beauty-sheet');
+    await expect(sheet).toContainText('开启');
+    const slider = await sheet.locator('.MuiSlider-root').boundingBox();
+    await page.touchscreen.tap(slider!.x + 1, slider!.y + slider!.height / 2);
+    await expect(sheet).toContainText('关闭');
+    await expect
+      .poll(() => camera(page, (h) => [h.renderer.beautyEnabled, h.renderer.beautyLevel]))
+      .toEqual([false, 0]);
+    await page.touchscreen.tap(slider!.x + slider!.width / 2, slider!.y + slider!.height / 2);
+    await expect(sheet).toContainText('开启');
+    await expect
+      .poll(() => camera(page, (h) => [h.renderer.beautyEnabled, Math.round(h.renderer.beautyLevel * 10)]))
+      .toEqual([true, 5]);
+
+    // Back closes the sheet, then the page, and the camera with it.
+    await page.evaluate(`window.__stream = window.__prismudaCamera.video.srcObject`);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('camera-filter-page')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(`window.__stream.getTracks().map((t) => t.readyState).join()`))
+      .toBe('ended');
+  });
+});
+
+/** Makes the browser answer every camera request with this error, as a real refusal does. */
+async function refuseCamera(page: Page, name: string): Promise<void> {
+  await page.addInitScript((errorName) => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      throw new DOMException('refused in this test', errorName);
+    };
+  }, name);
+}
+
+test.describe('without a picture', () => {
+  // Playwright's denial reaches only the Permissions API: the fake camera answers regardless, so
+  // the refusal itself is made by the test.
+  test.use({ permissions: ['screen-wake-lock'] });
+
+  test('a refused camera is said in place of the picture, with how to allow it', async ({ page }) => {
+    await refuseCamera(page, 'NotAllowedError');
+    await openViewer(page);
+    // The camera stands permanently denied: the page opens the settings explanation.
+    await expect(page.getByRole('dialog')).toContainText('Allow the camera');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toContainText('The camera is not allowed');
+    await expect(page.locator('[data-camera-picture]')).toBeHidden();
+    await page.getByRole('button', { name: 'Open settings' }).tap();
+    await expect(page.getByRole('dialog')).toContainText('Site settings');
+  });
+
+  test('a phone without a camera says so', async ({ page }) => {
+    await refuseCamera(page, 'NotFoundError');
+    await openViewer(page);
+    // The microphone stands denied as well, so the settings explanation comes first.
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('alert')).toHaveText('No camera found on this device.');
+  });
+});

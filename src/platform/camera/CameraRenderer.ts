@@ -1,0 +1,312 @@
+import type { FilterPass } from './filterRules';
+import { BEAUTY_MIX, BEAUTY_SMOOTH, COPY, CURVE, EDGE, HAZE, LEVEL, VERTEX, WAVE } from './shaders';
+import { curveTexture } from './toneCurve';
+
+type ProgramName = 'copy' | 'smooth' | 'mix' | FilterPass['kind'];
+
+const SOURCES: Record<ProgramName, string> = {
+  copy: COPY,
+  smooth: BEAUTY_SMOOTH,
+  mix: BEAUTY_MIX,
+  edge: EDGE,
+  wave: WAVE,
+  level: LEVEL,
+  curve: CURVE,
+  haze: HAZE,
+};
+
+interface Program {
+  program: WebGLProgram;
+  uniforms: Map<string, WebGLUniformLocation | null>;
+}
+
+interface Target {
+  texture: WebGLTexture;
+  framebuffer: WebGLFramebuffer;
+}
+
+/**
+ * Draws camera frames through the filter passes and the beauty pass into a canvas with WebGL2.
+ * Passes in between render into two textures in turn; the last one draws to the canvas.
+ */
+export class CameraRenderer {
+  beautyEnabled = true;
+  beautyLevel = 1;
+  /** Frames drawn since creation (read by the benchmark). */
+  framesDrawn = 0;
+
+  private passes: FilterPass[] = [];
+  private lut: WebGLTexture | null = null;
+  private lutFor: FilterPass | null = null;
+  private programs = new Map<ProgramName, Program>();
+  private source: WebGLTexture | null = null;
+  private targets: Target[] = [];
+  private half: Target | null = null;
+  private halfWidth = 0;
+  private halfHeight = 0;
+  private width = 0;
+  private height = 0;
+  private hasFrame = false;
+  private lost = false;
+  private readonly started = performance.now();
+
+  private constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly gl: WebGL2RenderingContext,
+  ) {
+    canvas.addEventListener('webglcontextlost', this.onLost);
+    canvas.addEventListener('webglcontextrestored', this.onRestored);
+    this.source = this.makeTexture();
+  }
+
+  /** A renderer on the canvas, or null where the browser has no WebGL2. */
+  static create(canvas: HTMLCanvasElement): CameraRenderer | null {
+    const gl = canvas.getContext('webgl2', {
+      alpha: false,
+      antialias: false,
+      depth: false,
+      stencil: false,
+      premultipliedAlpha: false,
+      preserveDrawingBuffer: false,
+      powerPreference: 'high-performance',
+    });
+    return gl ? new CameraRenderer(canvas, gl) : null;
+  }
+
+  setPasses(passes: FilterPass[]): void {
+    this.passes = passes;
+  }
+
+  /** Takes a new camera frame when given, then draws the last frame through the passes. */
+  draw(frame?: TexImageSource & { videoWidth?: number; videoHeight?: number }): void {
+    const gl = this.gl;
+    if (this.lost) return;
+    if (frame) {
+      const width = frame.videoWidth ?? (frame as { width: number }).width;
+      const height = frame.videoHeight ?? (frame as { height: number }).height;
+      if (!width || !height) return;
+      if (width !== this.width || height !== this.height) this.resize(width, height);
+      gl.bindTexture(gl.TEXTURE_2D, this.source);
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, true);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, frame);
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+      this.hasFrame = true;
+    }
+    if (!this.hasFrame) return;
+    const beauty = this.beautyEnabled && this.beautyLevel > 0;
+    const steps: Array<{ name: ProgramName; pass?: FilterPass }> = this.passes.map((pass) => ({
+      name: pass.kind,
+      pass,
+    }));
+    if (steps.length === 0 && !beauty) steps.push({ name: 'copy' });
+
+    let input = this.source!;
+    steps.forEach((step, index) => {
+      const target = beauty || index < steps.length - 1 ? this.targets[index % 2] : null;
+      this.runPass(step.name, input, target, step.pass);
+      if (target) input = target.texture;
+    });
+    if (beauty) {
+      // Smoothing at half size costs a quarter; the full-size mix keeps the detail.
+      this.runPass('smooth', input, this.half);
+      this.runPass('mix', input, null);
+    }
+    this.framesDrawn++;
+  }
+
+  private runPass(name: ProgramName, input: WebGLTexture, target: Target | null, pass?: FilterPass): void {
+    const gl = this.gl;
+    const half = target !== null && target === this.half;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
+    gl.viewport(0, 0, half ? this.halfWidth : this.width, half ? this.halfHeight : this.height);
+    const program = this.program(name);
+    // biome-ignore lint/correctness/useHookAtTopLevel: WebGL's useProgram, not a React hook
+    gl.useProgram(program.program);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, input);
+    gl.uniform1i(this.uniform(program, 'u_src'), 0);
+    gl.uniform2f(this.uniform(program, 'u_texel'), 1 / this.width, 1 / this.height);
+    this.setUniforms(program, name, pass);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+  }
+
+  dispose(): void {
+    this.canvas.removeEventListener('webglcontextlost', this.onLost);
+    this.canvas.removeEventListener('webglcontextrestored', this.onRestored);
+    this.freeResources();
+    // Frees the context now rather than when the garbage collector gets to it.
+    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+
+  private setUniforms(program: Program, name: ProgramName, pass?: FilterPass): void {
+    const gl = this.gl;
+    const u = (uniform: string) => this.uniform(program, uniform);
+    switch (name) {
+      case 'smooth':
+        // About 1/160 of the picture's short side: pores and noise, not features.
+        gl.uniform1f(u('u_radius'), Math.max(2, Math.min(this.width, this.height) / 160));
+        return;
+      case 'mix':
+        gl.activeTexture(gl.TEXTURE1);
+        gl.bindTexture(gl.TEXTURE_2D, this.half!.texture);
+        gl.uniform1i(u('u_smooth'), 1);
+        gl.activeTexture(gl.TEXTURE0);
+        gl.uniform1f(u('u_level'), this.beautyLevel);
+        return;
+      case 'copy':
+        return;
+    }
+    if (!pass) return;
+    switch (pass.kind) {
+      case 'edge':
+        gl.uniform1f(u('u_strength'), pass.strength);
+        gl.uniform1f(u('u_stride'), pass.stride);
+        return;
+      case 'wave':
+        gl.uniform1f(u('u_strength'), pass.strength);
+        gl.uniform1f(u('u_time'), (performance.now() - this.started) / 1000);
+        return;
+      case 'level':
+        gl.uniform1f(u('u_dark'), pass.dark);
+        gl.uniform1f(u('u_light'), pass.light);
+        gl.uniform1f(u('u_gamma'), pass.gamma);
+        return;
+      case 'haze':
+        gl.uniform1f(u('u_distance'), pass.distance);
+        gl.uniform1f(u('u_slope'), pass.slope);
+        gl.uniform3f(u('u_color'), pass.color[0], pass.color[1], pass.color[2]);
+        return;
+      case 'curve':
+        gl.activeTexture(gl.TEXTURE1);
+        gl.bindTexture(gl.TEXTURE_2D, this.curveLut(pass));
+        gl.uniform1i(u('u_lut'), 1);
+        gl.activeTexture(gl.TEXTURE0);
+        return;
+    }
+  }
+
+  private curveLut(pass: FilterPass & { kind: 'curve' }): WebGLTexture {
+    const gl = this.gl;
+    if (!this.lut) this.lut = this.makeTexture(gl.NEAREST);
+    gl.bindTexture(gl.TEXTURE_2D, this.lut);
+    if (this.lutFor !== pass) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 256, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, curveTexture(pass));
+      this.lutFor = pass;
+    }
+    return this.lut;
+  }
+
+  private program(name: ProgramName): Program {
+    const cached = this.programs.get(name);
+    if (cached) return cached;
+    const gl = this.gl;
+    const compile = (type: number, source: string) => {
+      const shader = gl.createShader(type)!;
+      gl.shaderSource(shader, source);
+      gl.compileShader(shader);
+      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
+        throw new Error(`The ${name} shader does not compile: ${gl.getShaderInfoLog(shader)}`);
+      }
+      return shader;
+    };
+    const program = gl.createProgram()!;
+    const vertex = compile(gl.VERTEX_SHADER, VERTEX);
+    const fragment = compile(gl.FRAGMENT_SHADER, SOURCES[name]);
+    gl.attachShader(program, vertex);
+    gl.attachShader(program, fragment);
+    gl.linkProgram(program);
+    gl.deleteShader(vertex);
+    gl.deleteShader(fragment);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
+      throw new Error(`The ${name} program does not link: ${gl.getProgramInfoLog(program)}`);
+    }
+    const entry = { program, uniforms: new Map() };
+    this.programs.set(name, entry);
+    return entry;
+  }
+
+  private uniform(program: Program, name: string): WebGLUniformLocation | null {
+    if (!program.uniforms.has(name)) {
+      program.uniforms.set(name, this.gl.getUniformLocation(program.program, name));
+    }
+    return program.uniforms.get(name)!;
+  }
+
+  private makeTexture(filter: number = this.gl.LINEAR): WebGLTexture {
+    const gl = this.gl;
+    const texture = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    return texture;
+  }
+
+  private resize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    this.canvas.width = width;
+    this.canvas.height = height;
+    this.freeTargets();
+    this.targets = [this.makeTarget(width, height), this.makeTarget(width, height)];
+    this.halfWidth = Math.max(1, Math.round(width / 2));
+    this.halfHeight = Math.max(1, Math.round(height / 2));
+    this.half = this.makeTarget(this.halfWidth, this.halfHeight);
+  }
+
+  private makeTarget(width: number, height: number): Target {
+    const gl = this.gl;
+    const texture = this.makeTexture();
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
+    const framebuffer = gl.createFramebuffer()!;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    return { texture, framebuffer };
+  }
+
+  private freeTargets(): void {
+    const gl = this.gl;
+    for (const target of [...this.targets, ...(this.half ? [this.half] : [])]) {
+      gl.deleteTexture(target.texture);
+      gl.deleteFramebuffer(target.framebuffer);
+    }
+    this.targets = [];
+    this.half = null;
+  }
+
+  private freeResources(): void {
+    const gl = this.gl;
+    for (const { program } of this.programs.values()) gl.deleteProgram(program);
+    this.freeTargets();
+    if (this.source) gl.deleteTexture(this.source);
+    if (this.lut) gl.deleteTexture(this.lut);
+    this.programs.clear();
+    this.source = null;
+    this.lut = null;
+    this.lutFor = null;
+    this.width = 0;
+    this.height = 0;
+    this.hasFrame = false;
+  }
+
+  private readonly onLost = (event: Event) => {
+    // Asking for the context back: the browser restores it when it can.
+    event.preventDefault();
+    this.lost = true;
+  };
+
+  private readonly onRestored = () => {
+    this.lost = false;
+    this.programs.clear();
+    this.targets = [];
+    this.half = null;
+    this.lut = null;
+    this.lutFor = null;
+    this.width = 0;
+    this.height = 0;
+    this.hasFrame = false;
+    this.source = this.makeTexture();
+  };
+}

@@ -1,0 +1,138 @@
+// GLSL ES 3.00 sources of the camera pipeline. Every pass draws one full-screen triangle and
+// reads its input from u_src; v_uv runs 0..1 with y up (the top of the picture at 1).
+
+export const VERTEX = `#version 300 es
+out vec2 v_uv;
+void main() {
+  vec2 p = vec2(float((gl_VertexID << 1) & 2), float(gl_VertexID & 2));
+  v_uv = p;
+  gl_Position = vec4(p * 2.0 - 1.0, 0.0, 1.0);
+}`;
+
+const HEAD = `#version 300 es
+precision highp float;
+in vec2 v_uv;
+uniform sampler2D u_src;
+uniform vec2 u_texel;
+out vec4 o_color;
+// Passes that draw at their input's size read whole texels: no filtering to pay for.
+vec3 here() {
+  return texelFetch(u_src, ivec2(gl_FragCoord.xy), 0).rgb;
+}
+`;
+
+export const COPY = `${HEAD}
+void main() {
+  o_color = vec4(here(), 1.0);
+}`;
+
+/** Sobel magnitude per channel; the stride spreads the kernel over that many pixels. */
+export const EDGE = `${HEAD}
+uniform float u_strength;
+uniform float u_stride;
+vec3 at(float dx, float dy) {
+  ivec2 last = textureSize(u_src, 0) - 1;
+  ivec2 p = ivec2(gl_FragCoord.xy + vec2(dx, dy) * u_stride);
+  return texelFetch(u_src, clamp(p, ivec2(0), last), 0).rgb;
+}
+void main() {
+  vec3 tl = at(-1.0, 1.0), t = at(0.0, 1.0), tr = at(1.0, 1.0);
+  vec3 l = at(-1.0, 0.0), r = at(1.0, 0.0);
+  vec3 bl = at(-1.0, -1.0), b = at(0.0, -1.0), br = at(1.0, -1.0);
+  vec3 gx = (tr + 2.0 * r + br) - (tl + 2.0 * l + bl);
+  vec3 gy = (tl + 2.0 * t + tr) - (bl + 2.0 * b + br);
+  o_color = vec4(clamp(sqrt(gx * gx + gy * gy) * u_strength, 0.0, 1.0), 1.0);
+}`;
+
+/** Two crossing sine waves that travel with time; the strength scales their amplitude. */
+export const WAVE = `${HEAD}
+uniform float u_strength;
+uniform float u_time;
+void main() {
+  float amplitude = 0.02 * u_strength;
+  vec2 uv = v_uv;
+  uv.x += amplitude * sin(v_uv.y * 24.0 + u_time * 3.1);
+  uv.y += amplitude * cos(v_uv.x * 18.0 + u_time * 2.3);
+  o_color = vec4(texture(u_src, clamp(uv, 0.0, 1.0)).rgb, 1.0);
+}`;
+
+/** Input levels: DARK maps to black, LIGHT to white, GAMMA bends the tones between. */
+export const LEVEL = `${HEAD}
+uniform float u_dark;
+uniform float u_light;
+uniform float u_gamma;
+void main() {
+  vec3 c = here();
+  float span = u_light - u_dark;
+  vec3 t = abs(span) < 1e-4 ? step(vec3(u_dark), c) : clamp((c - u_dark) / span, 0.0, 1.0);
+  o_color = vec4(pow(t, vec3(1.0 / u_gamma)), 1.0);
+}`;
+
+/** Tone curves from a 256 x 1 table: rgb hold the channel curves, a the curve for all three. */
+export const CURVE = `${HEAD}
+uniform sampler2D u_lut;
+float pick(float v, int channel) {
+  return texelFetch(u_lut, ivec2(int(clamp(v, 0.0, 1.0) * 255.0 + 0.5), 0), 0)[channel];
+}
+void main() {
+  vec3 c = here();
+  vec3 own = vec3(pick(c.r, 0), pick(c.g, 1), pick(c.b, 2));
+  o_color = vec4(pick(own.r, 3), pick(own.g, 3), pick(own.b, 3), 1.0);
+}`;
+
+/** A layer of colour that thickens with DISTANCE and, by SLOPE, from the top down. */
+export const HAZE = `${HEAD}
+uniform float u_distance;
+uniform float u_slope;
+uniform vec3 u_color;
+void main() {
+  vec3 c = here();
+  float amount = clamp(u_distance + u_slope * (1.0 - v_uv.y), 0.0, 1.0);
+  o_color = vec4(mix(c, clamp(u_color, 0.0, 1.0), amount), 1.0);
+}`;
+
+/**
+ * Skin smoothing, first half: a bilateral filter over a ring of eight samples, drawn at half the
+ * picture's size from whole texels of the full-size picture. Neighbours of a similar colour are
+ * averaged in; across a strong edge (eyes, hair, outlines) they count for nothing.
+ */
+export const BEAUTY_SMOOTH = `${HEAD}
+uniform float u_radius;
+// Colour distance (squared) beyond which a neighbour no longer counts.
+const float RANGE = 0.045;
+const vec2 RING[8] = vec2[8](
+  vec2(1.0, 0.0), vec2(0.7071, 0.7071), vec2(0.0, 1.0), vec2(-0.7071, 0.7071),
+  vec2(-1.0, 0.0), vec2(-0.7071, -0.7071), vec2(0.0, -1.0), vec2(0.7071, -0.7071));
+void main() {
+  ivec2 last = textureSize(u_src, 0) - 1;
+  ivec2 centre = clamp(ivec2(gl_FragCoord.xy * 2.0), ivec2(0), last);
+  vec3 c = texelFetch(u_src, centre, 0).rgb;
+  vec3 sum = c;
+  float total = 1.0;
+  for (int i = 0; i < 8; i++) {
+    vec3 s = texelFetch(u_src, clamp(centre + ivec2(round(RING[i] * u_radius)), ivec2(0), last), 0).rgb;
+    vec3 d = s - c;
+    float w = max(0.0, 1.0 - dot(d, d) / RANGE);
+    sum += s * w;
+    total += w;
+  }
+  o_color = vec4(sum / total, 1.0);
+}`;
+
+/**
+ * Skin smoothing, second half, at full size: the smoothed picture is mixed over the sharp one by
+ * the level, and held back wherever it strays far from the sharp pixel (an edge the half-size
+ * picture blurred).
+ */
+export const BEAUTY_MIX = `${HEAD}
+uniform sampler2D u_smooth;
+uniform float u_level;
+// Colour distance (squared) beyond which the smoothed picture is not used.
+const float RANGE = 0.06;
+void main() {
+  vec3 c = here();
+  vec3 s = texture(u_smooth, v_uv).rgb;
+  vec3 d = s - c;
+  float keep = max(0.0, 1.0 - dot(d, d) / RANGE);
+  o_color = vec4(mix(c, s, clamp(u_level, 0.0, 1.0) * keep), 1.0);
+}`;

@@ -1,0 +1,89 @@
+import { type ReactNode, type UIEvent, useRef, useState } from 'react';
+
+export const WHEEL_ITEM_EXTENT = 40;
+
+export interface WheelPickerProps {
+  items: readonly string[];
+  /** Called whenever another item reaches the centre, with its index. */
+  onSelectedItemChanged: (index: number) => void;
+  itemExtent?: number;
+}
+
+/** The item under the centre line for a scroll offset. */
+export function wheelIndexAt(scrollTop: number, itemExtent: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, Math.round(scrollTop / itemExtent)));
+}
+
+/**
+ * A vertical wheel: items scroll past a centre line and snap to it; items away from the centre
+ * fade and tilt as on a drum.
+ */
+export function WheelPicker({
+  items,
+  onSelectedItemChanged,
+  itemExtent = WHEEL_ITEM_EXTENT,
+}: WheelPickerProps): ReactNode {
+  const [offset, setOffset] = useState(0);
+  const selected = useRef(0);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const top = event.currentTarget.scrollTop;
+    setOffset(top);
+    const index = wheelIndexAt(top, itemExtent, items.length);
+    if (index !== selected.current) {
+      selected.current = index;
+      onSelectedItemChanged(index);
+    }
+  };
+  const spacer = <div style={{ height: `calc(50% - ${itemExtent / 2}px)`, flex: 'none' }} />;
+  return (
+    <div
+      role="listbox"
+      aria-label="Filters"
+      data-testid="filter-wheel"
+      data-selected={selected.current}
+      onScroll={onScroll}
+      className="wheel-picker"
+      style={{
+        height: '100%',
+        overflowY: 'scroll',
+        scrollSnapType: 'y mandatory',
+        scrollbarWidth: 'none',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+        perspective: 400,
+      }}
+    >
+      {spacer}
+      {items.map((item, index) => {
+        const distance = (index * itemExtent - offset) / itemExtent;
+        return (
+          <div
+            key={item}
+            role="option"
+            aria-selected={index === selected.current}
+            style={{
+              height: itemExtent,
+              flex: 'none',
+              scrollSnapAlign: 'center',
+              scrollSnapStop: 'always',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: '0 12px',
+              color: '#fff',
+              fontSize: 16,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              opacity: Math.max(0.25, 1 - Math.abs(distance) * 0.4),
+              transform: `rotateX(${Math.max(-60, Math.min(60, distance * -25))}deg)`,
+            }}
+          >
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{item}</span>
+          </div>
+        );
+      })}
+      {spacer}
+    </div>
+  );
+}
