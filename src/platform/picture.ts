@@ -40,6 +40,7 @@ export function PictureView(props: {
   const { source, onError } = props;
   const key = 'asset' in source ? `a:${source.asset}` : `f:${source.file}`;
   const [url, setUrl] = useState<string | null>(null);
+  const [broken, setBroken] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the source
   useEffect(() => {
     let handle: PictureHandle | null = null;
@@ -61,15 +62,20 @@ export function PictureView(props: {
       gone = true;
       handle?.release();
       setUrl(null);
+      setBroken(false);
     };
   }, [key]);
-  if (!url) return null;
+  // A picture that cannot be shown leaves its place empty rather than a broken-image mark.
+  if (!url || broken) return null;
   return createElement('img', {
     src: url,
     alt: '',
     draggable: false,
     'data-picture': pictureName(source),
-    onError: () => onError?.(new Error(`The picture ${pictureName(source)} could not be decoded or found`)),
+    onError: () => {
+      setBroken(true);
+      onError?.(new Error(`The picture ${pictureName(source)} could not be decoded or found`));
+    },
     style: {
       width: '100%',
       height: '100%',
