@@ -17,7 +17,6 @@ export const OWN_STICKERS: StickerChoice[] = [
   'assets/audiovisuals/transparents/rain.gif',
   'assets/audiovisuals/transparents/yellow_dust.gif',
   'assets/images/intro/sync.gif',
-  'assets/images/cuy.gif',
 ].map((path) => ({
   id: path,
   previewUrl: `/${path}`,
