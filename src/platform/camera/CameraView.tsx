@@ -1,11 +1,11 @@
 import { Button, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { log } from '../../toolkit/log';
+import { permissionsPlatform } from '../permissions';
 import { definePlatform } from '../registry';
 import { CameraRenderer } from './CameraRenderer';
 import { CameraError, CameraSource, type Facing, type MediaDevicesLike, problemOf } from './CameraSource';
 import { parseFilterRule } from './filterRules';
-import { mediaPermissionsPlatform } from './permissions';
 
 /** What a page can do with a camera view once it exists. None of it needs to be awaited. */
 export interface CameraViewController {
@@ -218,7 +218,7 @@ function CameraMessage({ problem }: { problem: Problem }): ReactNode {
         <Button
           variant="outlined"
           color="inherit"
-          onClick={() => void mediaPermissionsPlatform.get().openAppSettings()}
+          onClick={() => void permissionsPlatform.get().openAppSettings('camera')}
         >
           Open settings
         </Button>

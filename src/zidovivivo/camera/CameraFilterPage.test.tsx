@@ -2,11 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CameraViewController, cameraViewPlatform } from '../../platform/camera/CameraView';
-import {
-  type MediaPermission,
-  type MediaPermissionStatus,
-  mediaPermissionsPlatform,
-} from '../../platform/camera/permissions';
+import { type PermissionStatus, permissionsPlatform } from '../../platform/permissions';
 import { resetPlatform } from '../../platform/registry';
 import { printedLines } from '../../toolkit/log';
 import { appNavigator, NavigatorHost } from '../../toolkit/Navigator';
@@ -25,15 +21,22 @@ function fakeController(): CameraViewController {
   };
 }
 
-function usePermissions(statuses: Record<MediaPermission, MediaPermissionStatus>) {
+type MediaKind = 'camera' | 'microphone';
+
+function usePermissions(statuses: Record<MediaKind, PermissionStatus>) {
   const log: string[] = [];
-  mediaPermissionsPlatform.set({
-    status: async (p) => statuses[p],
+  const of = (p: string) => statuses[p as MediaKind] ?? 'restricted';
+  permissionsPlatform.set({
+    status: async (p) => of(p),
     request: async (p) => {
       log.push(`request ${p}`);
-      return statuses[p];
+      return of(p);
     },
-    openAppSettings: async () => void log.push('settings'),
+    openAppSettings: async () => {
+      log.push('settings');
+      return true;
+    },
+    observeLifecycle: () => () => {},
   });
   return log;
 }
@@ -81,7 +84,7 @@ describe('CameraFilterPageState start', () => {
 });
 
 describe('CameraFilterPageState permissions', () => {
-  it.each<[MediaPermissionStatus, MediaPermissionStatus, string[]]>([
+  it.each<[PermissionStatus, PermissionStatus, string[]]>([
     ['denied', 'denied', ['request camera', 'request microphone']],
     ['granted', 'denied', ['request microphone']],
     ['permanentlyDenied', 'granted', ['settings']],

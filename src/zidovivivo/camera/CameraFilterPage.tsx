@@ -5,7 +5,7 @@ import FaceRetouchingOff from '@mui/icons-material/FaceRetouchingOff';
 import { AppBar, Drawer, IconButton, Slider, Switch, Toolbar } from '@mui/material';
 import { type ReactNode, useReducer } from 'react';
 import { type CameraViewController, cameraViewPlatform } from '../../platform/camera/CameraView';
-import { mediaPermissionsPlatform } from '../../platform/camera/permissions';
+import { permissionsPlatform } from '../../platform/permissions';
 import { css } from '../../toolkit/color';
 import { log, print } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
@@ -65,7 +65,7 @@ export class CameraFilterPageState extends ViewState<Record<string, never>> {
   }
 
   async requestCameraPermissions(): Promise<void> {
-    const permissions = mediaPermissionsPlatform.get();
+    const permissions = permissionsPlatform.get();
     try {
       if ((await permissions.status('camera')) === 'denied') await permissions.request('camera');
       if (this.isReleased) return;
@@ -75,7 +75,7 @@ export class CameraFilterPageState extends ViewState<Record<string, never>> {
         (await permissions.status('camera')) === 'permanentlyDenied' ||
         (await permissions.status('microphone')) === 'permanentlyDenied'
       ) {
-        if (!this.isReleased) await permissions.openAppSettings();
+        if (!this.isReleased) await permissions.openAppSettings('camera');
       }
     } catch (error) {
       log(`Permission request failed: ${String(error)}`, SOURCE);
