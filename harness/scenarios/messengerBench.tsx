@@ -1,6 +1,6 @@
 // Measures the secret-picture workers: merge and extraction of generated PNG pictures, and the
 // longest stretch the UI thread is held while they run.
-import { encodePng, Picture } from '../../src/platform/imageCodec';
+import { decodePicture, encodePng, Picture } from '../../src/platform/imageCodec';
 import { runExtractWorker, runMergeWorker } from '../../src/zidovivivo/secret/backgroundWorker';
 
 /** A photo-like picture: smooth gradients with a little noise, so it compresses like a photo. */
@@ -29,6 +29,9 @@ interface Run {
 
 /** Runs the work while a ticker on the UI thread records the longest gap between its ticks. */
 async function measure(work: () => Promise<unknown>): Promise<Run> {
+  // Start in a task of our own: an observer started inside the task that made the inputs would
+  // report that task, which is the benchmark's own preparation.
+  await new Promise((r) => setTimeout(r, 0));
   let longestTask = 0;
   const observer =
     typeof PerformanceObserver !== 'undefined' &&
@@ -59,6 +62,22 @@ async function measure(work: () => Promise<unknown>): Promise<Run> {
   return { ms, longestGapMs: longestGap, longestTaskMs: longestTask };
 }
 
+/** The merged file, written in bands, must read the same in Chromium's own PNG decoder. */
+async function checkWithBrowserDecoder(png: Uint8Array): Promise<void> {
+  const ours = await decodePicture(png);
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart]), {
+    premultiplyAlpha: 'none',
+    colorSpaceConversion: 'none',
+  });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const theirs = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  if (!ours || ours.data.length !== theirs.length) throw new Error('the browser reads another size');
+  for (let i = 0; i < theirs.length; i++)
+    if (ours.data[i] !== theirs[i]) throw new Error(`the browser reads byte ${i} differently`);
+}
+
 async function benchSize(megapixels: number): Promise<{ merge: Run[]; extract: Run[] }> {
   const coverWidth = Math.round(Math.sqrt((megapixels * 1e6 * 4) / 3));
   const coverHeight = Math.round((coverWidth * 3) / 4);
@@ -69,18 +88,23 @@ async function benchSize(megapixels: number): Promise<{ merge: Run[]; extract: R
   const extract: Run[] = [];
   let merged: Uint8Array | null = null;
   for (let i = 0; i < 3; i++) {
+    // The copies are made before the clock starts: the page hands the worker its file bytes as they are.
+    const coverCopy = cover.slice();
+    const secretCopy = secret.slice();
     merge.push(
       await measure(async () => {
-        const outcome = await runMergeWorker(cover.slice(), secret.slice());
+        const outcome = await runMergeWorker(coverCopy, secretCopy);
         if (!('reply' in outcome) || !outcome.reply) throw new Error('merge failed');
         merged = outcome.reply;
       }),
     );
   }
+  await checkWithBrowserDecoder(merged!);
   for (let i = 0; i < 3; i++) {
+    const mergedCopy = merged!.slice();
     extract.push(
       await measure(async () => {
-        const outcome = await runExtractWorker(merged!.slice());
+        const outcome = await runExtractWorker(mergedCopy);
         if (!('reply' in outcome) || !outcome.reply)
           throw new Error(`extraction failed: ${JSON.stringify(outcome)}`);
       }),

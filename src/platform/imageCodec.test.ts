@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync, crc32 as zlibCrc32 } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import {
   readPictureSize,
   resizeNearest,
 } from './imageCodec';
+import { adler32, adler32Combine, crc32 } from './pngBands';
 
 const rgbaOf = (p: Picture) => Array.from(p.data);
 
@@ -279,5 +280,99 @@ describe('row filters', () => {
     for (let y = 0; y < height; y++)
       for (let x = 0; x < width; x++)
         expect(picture.getPixel(x, y).slice(0, 3)).toEqual(pixels[y].slice(x * bpp, x * bpp + 3));
+  });
+});
+
+describe('PNG encoding in bands', () => {
+  // Smooth rows compress into Huffman blocks; noise makes deflate fall back to stored blocks.
+  function picture(width: number, height: number, channels: 3 | 4, noise: boolean): Picture {
+    const p = Picture.create(width, height, channels);
+    let s = 12345;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        s = (s * 1664525 + 1013904223) >>> 0;
+        const n = noise ? s >>> 24 : (s >>> 28) & 3;
+        p.setPixelRgba(x, y, (x * 3 + n) & 255, (y * 5 + n) & 255, (x + y + n) & 255, (200 + n) & 255);
+      }
+    return p;
+  }
+
+  it.each([
+    { channels: 3 as const, noise: false, bands: 2 },
+    { channels: 3 as const, noise: true, bands: 3 },
+    { channels: 4 as const, noise: false, bands: 7 },
+    { channels: 4 as const, noise: true, bands: 5 },
+    { channels: 3 as const, noise: false, bands: 200 },
+  ])(
+    'joins $bands bands into one zlib stream that other readers take ($channels channels, noise $noise)',
+    async ({ channels, noise, bands }) => {
+      const p = picture(173, 61, channels, noise);
+      const bytes = await encodePng(p, bands);
+      // One IDAT chunk per band, each with a valid CRC.
+      const view = new DataView(bytes.buffer);
+      const idat: Uint8Array[] = [];
+      for (let at = 8; at < bytes.length; ) {
+        const length = view.getUint32(at);
+        const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+        expect(view.getUint32(at + 8 + length)).toBe(zlibCrc32(bytes.subarray(at + 4, at + 8 + length)));
+        if (type === 'IDAT') idat.push(bytes.subarray(at + 8, at + 8 + length));
+        at += 12 + length;
+      }
+      expect(idat.length).toBe(Math.min(bands, 61));
+      // Node's zlib checks the stream's structure and its Adler-32.
+      const stream = new Uint8Array(idat.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const c of idat) {
+        stream.set(c, at);
+        at += c.length;
+      }
+      const raw = inflateSync(stream);
+      const stride = 173 * channels + 1;
+      expect(raw.length).toBe(61 * stride);
+      for (let y = 0; y < 61; y++) expect(raw[y * stride]).toBe(4);
+      // fast-png (pako) and our own reader give back the pixels; so does Skia for opaque pictures.
+      const other = (await import('fast-png')).decode(bytes);
+      expect(other.channels).toBe(channels);
+      expect(Array.from((await decodePicture(bytes))!.data)).toEqual(Array.from(p.data));
+      expect(Array.from(decodePng(bytes).data)).toEqual(Array.from(p.data));
+      if (channels === 3) {
+        const image = await loadImage(Buffer.from(bytes));
+        const canvas = createCanvas(173, 61);
+        canvas.getContext('2d').drawImage(image, 0, 0);
+        expect(Array.from(canvas.getContext('2d').getImageData(0, 0, 173, 61).data)).toEqual(
+          Array.from(p.data),
+        );
+      }
+      // The bands hold the same filtered rows as one stream: the same bytes as a single band.
+      expect(Array.from(raw)).toEqual(Array.from(inflateSync(idatOf(await encodePng(p, 1)))));
+    },
+  );
+
+  function idatOf(bytes: Uint8Array): Uint8Array {
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const length = view.getUint32(33);
+    return bytes.subarray(41, 41 + length);
+  }
+
+  it('writes a single band as the plain zlib stream of the rows', async () => {
+    const p = picture(40, 30, 4, false);
+    const single = idatOf(await encodePng(p, 1));
+    const raw = inflateSync(single);
+    expect(Array.from(single)).toEqual(Array.from(deflateSync(raw, { level: 6 })));
+  });
+});
+
+describe('checksums', () => {
+  it('match zlib for CRC-32 and for Adler-32 joined from parts', () => {
+    const bytes = new Uint8Array(70_001).map((_, i) => (i * 7919) >> 3);
+    expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+    expect(crc32(bytes.subarray(0, 13))).toBe(zlibCrc32(bytes.subarray(0, 13)));
+    const whole = adler32(bytes);
+    // zlib's own Adler-32 is the last four bytes of its stream.
+    expect(whole).toBe(new DataView(deflateSync(bytes).buffer).getUint32(deflateSync(bytes).length - 4));
+    for (const cut of [0, 1, 5552, 65_521, 70_001])
+      expect(
+        adler32Combine(adler32(bytes.subarray(0, cut)), adler32(bytes.subarray(cut)), 70_001 - cut),
+      ).toBe(whole);
   });
 });

@@ -1,4 +1,13 @@
 import { decode as decodePngFile } from 'fast-png';
+import {
+  adler32Combine,
+  type BandJob,
+  type BandResult,
+  crc32,
+  crc32Update,
+  deflateBand,
+  paeth,
+} from './pngBands';
 import { definePlatform } from './registry';
 
 /** The formats we recognise by their first bytes. */
@@ -239,14 +248,83 @@ export function decodePng(bytes: Uint8Array): Picture {
   return new Picture(width, height, hasAlpha ? 4 : 3, out);
 }
 
-async function inflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+/** Whether this machine stores the bytes of a 32-bit word lowest first. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The 32-bit word whose four bytes, in memory order, are r, g, b, a. */
+export function rgbaWord(r: number, g: number, b: number, a: number): number {
+  return LITTLE_ENDIAN
+    ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0
+    : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+}
+
+/**
+ * Undoes one row's filter straight into the RGBA output. Each channel depends only on the same
+ * channel of the pixel to the left and of the row above, so the channels are undone one by one.
+ */
+function unfilterRow(
+  raw: Uint8Array,
+  r0: number,
+  filter: number,
+  out: Uint8Array,
+  o0: number,
+  width: number,
+  bpp: number,
+  hasUp: boolean,
+): void {
+  const up = hasUp ? -width * 4 : 0;
+  for (let k = 0; k < bpp; k++) {
+    let r = r0 + k;
+    let o = o0 + k;
+    let a = 0;
+    let c = 0;
+    switch (filter) {
+      case 0:
+        for (let x = 0; x < width; x++, r += bpp, o += 4) out[o] = raw[r];
+        break;
+      case 1:
+        for (let x = 0; x < width; x++, r += bpp, o += 4) {
+          a = (raw[r] + a) & 255;
+          out[o] = a;
+        }
+        break;
+      case 2:
+        if (!hasUp) for (let x = 0; x < width; x++, r += bpp, o += 4) out[o] = raw[r];
+        else for (let x = 0; x < width; x++, r += bpp, o += 4) out[o] = (raw[r] + out[o + up]) & 255;
+        break;
+      case 3:
+        for (let x = 0; x < width; x++, r += bpp, o += 4) {
+          const b = hasUp ? out[o + up] : 0;
+          a = (raw[r] + ((a + b) >> 1)) & 255;
+          out[o] = a;
+        }
+        break;
+      case 4:
+        if (!hasUp) {
+          // Without a row above, Paeth predicts from the left.
+          for (let x = 0; x < width; x++, r += bpp, o += 4) {
+            a = (raw[r] + a) & 255;
+            out[o] = a;
+          }
+          break;
+        }
+        for (let x = 0; x < width; x++, r += bpp, o += 4) {
+          const b = out[o + up];
+          a = (raw[r] + paeth(a, b, c, b - c, a - c)) & 255;
+          out[o] = a;
+          c = b;
+        }
+        break;
+      default:
+        throw new DamagedPictureError('png', new Error(`unknown row filter ${filter}`));
+    }
+  }
 }
 
 /**
  * The common PNG files (8-bit RGB or RGBA, not interlaced, no colour key) decoded with the native
  * inflater, several times faster than a script one on large photos; null for any other kind.
+ * Rows are undone as the inflater hands them over, into the one RGBA buffer.
  */
 async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -258,85 +336,63 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
   if (depth !== 8 || (colorType !== 2 && colorType !== 6) || bytes[28] !== 0 || width < 1 || height < 1)
     return null;
   const parts: Uint8Array[] = [];
-  let size = 0;
   let at = 8;
   while (at + 8 <= bytes.length) {
     const length = view.getUint32(at);
     const type = ascii(bytes, at + 4, 4);
     if (at + 12 + length > bytes.length)
       throw new DamagedPictureError('png', new Error('a chunk runs past the end'));
-    if (type === 'IDAT') {
-      parts.push(bytes.subarray(at + 8, at + 8 + length));
-      size += length;
-    } else if (type === 'tRNS') return null;
+    if (type === 'IDAT') parts.push(bytes.subarray(at + 8, at + 8 + length));
+    else if (type === 'tRNS') return null;
     else if (type === 'IEND') break;
     at += 12 + length;
   }
-  const compressed = new Uint8Array(size);
-  let o = 0;
-  for (const p of parts) {
-    compressed.set(p, o);
-    o += p.length;
-  }
-  let raw: Uint8Array;
+  const bpp = colorType === 6 ? 4 : 3;
+  const rowBytes = width * bpp + 1;
+  const rawSize = height * rowBytes;
+  const out = new Uint8Array(width * height * 4);
+  if (bpp === 3) new Uint32Array(out.buffer).fill(rgbaWord(0, 0, 0, 255));
+  // The inflated rows land in one buffer; whole rows are undone as soon as they are in.
+  const raw = new Uint8Array(rawSize);
+  let filled = 0;
+  let row = 0;
+  const undoRows = () => {
+    for (; row < height && (row + 1) * rowBytes <= filled; row++) {
+      const r = row * rowBytes;
+      unfilterRow(raw, r + 1, raw[r], out, row * width * 4, width, bpp, row > 0);
+    }
+  };
+  const inflater = new DecompressionStream('deflate');
+  const writer = inflater.writable.getWriter();
+  const reader = inflater.readable.getReader();
+  const writing = (async () => {
+    for (const part of parts) {
+      await writer.ready;
+      writer.write(part as BufferSource).catch(() => {});
+    }
+    await writer.close();
+  })();
+  const reading = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      // Bytes past the last row are ignored, as other readers do.
+      const n = Math.min(value.length, rawSize - filled);
+      if (n > 0) {
+        raw.set(n === value.length ? value : value.subarray(0, n), filled);
+        filled += n;
+        undoRows();
+      }
+    }
+  })();
   try {
-    raw = await inflate(compressed);
+    await Promise.all([writing, reading]);
   } catch (error) {
+    reader.cancel().catch(() => {});
+    if (error instanceof DamagedPictureError) throw error;
     throw new DamagedPictureError('png', error);
   }
-  const bpp = colorType === 6 ? 4 : 3;
-  const stride = width * bpp;
-  if (raw.length < height * (stride + 1))
-    throw new DamagedPictureError('png', new Error('the pixel data is short'));
-  const out = new Uint8Array(width * height * 4);
-  let prev = new Uint8Array(stride);
-  let cur = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const start = y * (stride + 1);
-    const filter = raw[start];
-    const line = raw.subarray(start + 1, start + 1 + stride);
-    switch (filter) {
-      case 0:
-        cur.set(line);
-        break;
-      case 1:
-        for (let j = 0; j < stride; j++) cur[j] = (line[j] + (j >= bpp ? cur[j - bpp] : 0)) & 255;
-        break;
-      case 2:
-        for (let j = 0; j < stride; j++) cur[j] = (line[j] + prev[j]) & 255;
-        break;
-      case 3:
-        for (let j = 0; j < stride; j++)
-          cur[j] = (line[j] + (((j >= bpp ? cur[j - bpp] : 0) + prev[j]) >> 1)) & 255;
-        break;
-      case 4:
-        for (let j = 0; j < stride; j++) {
-          const a = j >= bpp ? cur[j - bpp] : 0;
-          const b = prev[j];
-          const c = j >= bpp ? prev[j - bpp] : 0;
-          const p = a + b - c;
-          const pa = p > a ? p - a : a - p;
-          const pb = p > b ? p - b : b - p;
-          const pc = p > c ? p - c : c - p;
-          cur[j] = (line[j] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
-        }
-        break;
-      default:
-        throw new DamagedPictureError('png', new Error(`unknown row filter ${filter}`));
-    }
-    let t = y * width * 4;
-    if (bpp === 4) out.set(cur, t);
-    else
-      for (let j = 0; j < stride; j += 3, t += 4) {
-        out[t] = cur[j];
-        out[t + 1] = cur[j + 1];
-        out[t + 2] = cur[j + 2];
-        out[t + 3] = 255;
-      }
-    const swap = prev;
-    prev = cur;
-    cur = swap;
-  }
+  if (row < height) throw new DamagedPictureError('png', new Error('the pixel data is short'));
   return new Picture(width, height, bpp === 4 ? 4 : 3, out);
 }
 
@@ -380,8 +436,30 @@ async function decodeWithBrowser(bytes: Uint8Array, format: PictureFormat): Prom
 /**
  * Decodes picture bytes of any format we recognise. Unrecognised bytes give null; a picture
  * above the pixel budget throws `PictureTooLargeError`, a damaged one `DamagedPictureError`.
+ * A large PNG file is decoded on a helper thread, so that two decodes run side by side.
  */
 export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> {
+  const format = detectFormat(bytes);
+  if (!format) return null;
+  checkPictureBudget(bytes);
+  const size = readPictureSize(bytes);
+  if (format === 'png' && size && size.width * size.height >= HELPER_DECODE_PIXELS && helpers.available) {
+    const copy = bytes.slice();
+    const reply = (await helpers.run({ kind: 'decode', bytes: copy }, [copy.buffer])) as {
+      width: number;
+      height: number;
+      channels: 3 | 4;
+      data: Uint8Array;
+    };
+    return new Picture(reply.width, reply.height, reply.channels, reply.data);
+  }
+  return decodeInPlace(bytes);
+}
+
+/** PNG files from this many pixels up are decoded on a helper thread. */
+const HELPER_DECODE_PIXELS = 1_000_000;
+
+async function decodeInPlace(bytes: Uint8Array): Promise<Picture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
   checkPictureBudget(bytes);
@@ -416,103 +494,223 @@ export function resizeNearest(source: Picture, width: number, height: number): P
   return target;
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+/** A request to a helper thread, and what it answers. */
+type HelperJob = { kind: 'band'; job: BandJob } | { kind: 'decode'; bytes: Uint8Array };
+export type HelperRequest = HelperJob & { id: number };
+type HelperReply = BandResult | { width: number; height: number; channels: 3 | 4; data: Uint8Array };
+
+/** What a helper thread runs (also run in place where there are no threads). */
+export async function runHelperRequest(
+  request: HelperRequest,
+): Promise<{ reply: HelperReply; transfer: Transferable[] }> {
+  if (request.kind === 'band') {
+    const result = await deflateBand(request.job);
+    return { reply: result, transfer: [result.deflated.buffer] };
   }
-  return table;
-})();
-
-function crc32(parts: Uint8Array[]): number {
-  let c = 0xffffffff;
-  for (const p of parts) for (let i = 0; i < p.length; i++) c = CRC_TABLE[(c ^ p[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, body: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + body.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, body.length);
-  const name = new Uint8Array([
-    type.charCodeAt(0),
-    type.charCodeAt(1),
-    type.charCodeAt(2),
-    type.charCodeAt(3),
-  ]);
-  out.set(name, 4);
-  out.set(body, 8);
-  view.setUint32(8 + body.length, crc32([name, body]));
-  return out;
-}
-
-/** Each row with the Paeth filter (type 4), as the PNG format defines it. */
-function paethRows(picture: Picture): Uint8Array {
+  const picture = await decodeInPlace(request.bytes);
+  if (!picture) throw new Error('The helper was given bytes that are not a picture');
   const { width, height, channels, data } = picture;
-  const stride = width * channels;
-  const out = new Uint8Array(height * (stride + 1));
-  // The rows as stored (without the alpha byte for a picture without alpha).
-  let prev = new Uint8Array(stride);
-  let cur = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    if (channels === 4) cur.set(data.subarray(y * stride, (y + 1) * stride));
-    else {
-      let i = y * width * 4;
-      for (let j = 0; j < stride; j += 3, i += 4) {
-        cur[j] = data[i];
-        cur[j + 1] = data[i + 1];
-        cur[j + 2] = data[i + 2];
-      }
-    }
-    let o = y * (stride + 1);
-    out[o++] = 4;
-    for (let j = 0; j < stride; j++) {
-      const a = j >= channels ? cur[j - channels] : 0;
-      const b = prev[j];
-      const c = j >= channels ? prev[j - channels] : 0;
-      const p = a + b - c;
-      const pa = p > a ? p - a : a - p;
-      const pb = p > b ? p - b : b - p;
-      const pc = p > c ? p - c : c - p;
-      const predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      out[o++] = (cur[j] - predictor) & 0xff;
-    }
-    const swap = prev;
-    prev = cur;
-    cur = swap;
+  return { reply: { width, height, channels, data }, transfer: [data.buffer] };
+}
+
+/**
+ * A few module workers that take the codec's large jobs, started on first use (all at once, so
+ * the encoder finds them ready after a decode) and stopped when idle for a while.
+ */
+class HelperPool {
+  private workers: Worker[] = [];
+  private idle: Worker[] = [];
+  private queue: Array<{
+    request: HelperRequest;
+    transfer: Transferable[];
+    resolve: (reply: HelperReply) => void;
+    reject: (error: unknown) => void;
+  }> = [];
+  private pending = new Map<Worker, (typeof this.queue)[number]>();
+  private nextId = 1;
+  private broken = false;
+  private stopTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get available(): boolean {
+    return !this.broken && typeof Worker === 'function' && typeof CompressionStream === 'function';
   }
-  return out;
+
+  get size(): number {
+    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4;
+    return Math.max(2, Math.min(12, cores - 1));
+  }
+
+  run(request: HelperJob, transfer: Transferable[]): Promise<HelperReply> {
+    this.start();
+    return new Promise((resolve, reject) => {
+      this.queue.push({
+        request: { ...request, id: this.nextId++ } as HelperRequest,
+        transfer,
+        resolve,
+        reject,
+      });
+      this.pump();
+    });
+  }
+
+  /** Starts the threads ahead of the work, so their start overlaps other work. */
+  start(): void {
+    if (this.stopTimer) clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+    while (this.workers.length < this.size) {
+      const worker = new Worker(new URL('./pngBands.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'image-codec',
+      });
+      worker.onmessage = (
+        event: MessageEvent<{ id: number; reply?: HelperReply; error?: { name: string; message: string } }>,
+      ) => {
+        const job = this.pending.get(worker);
+        this.pending.delete(worker);
+        this.idle.push(worker);
+        if (job) {
+          const { reply, error } = event.data;
+          if (error) {
+            const e = new Error(error.message);
+            e.name = error.name;
+            job.reject(e);
+          } else job.resolve(reply as HelperReply);
+        }
+        this.pump();
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        // A helper that cannot start or dies: stop using threads and do its job in place.
+        this.broken = true;
+        const job = this.pending.get(worker);
+        this.pending.delete(worker);
+        this.stop();
+        if (job) runHelperRequest(job.request).then(({ reply }) => job.resolve(reply), job.reject);
+        for (const queued of this.queue.splice(0))
+          runHelperRequest(queued.request).then(({ reply }) => queued.resolve(reply), queued.reject);
+      };
+      this.workers.push(worker);
+      this.idle.push(worker);
+    }
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0 && this.idle.length > 0) {
+      const worker = this.idle.shift() as Worker;
+      const job = this.queue.shift() as (typeof this.queue)[number];
+      this.pending.set(worker, job);
+      worker.postMessage(job.request, job.transfer);
+    }
+    if (this.queue.length === 0 && this.pending.size === 0 && this.workers.length > 0 && !this.stopTimer) {
+      this.stopTimer = setTimeout(() => this.stop(), 5000);
+    }
+  }
+
+  private stop(): void {
+    if (this.stopTimer) clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+    for (const worker of this.workers) worker.terminate();
+    this.workers = [];
+    this.idle = [];
+  }
 }
 
-async function zlib(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+const helpers = new HelperPool();
+
+/** Pictures from about this many filtered bytes up are worth splitting across threads. */
+const BAND_BYTES = 1 << 20;
+
+function chunkHeader(out: Uint8Array, at: number, length: number, type: string): void {
+  const view = new DataView(out.buffer, out.byteOffset);
+  view.setUint32(at, length);
+  for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
 }
 
-/** A PNG file of the picture: 8-bit RGB or RGBA, every row Paeth-filtered, zlib-compressed. */
-export async function encodePng(picture: Picture): Promise<Uint8Array> {
+const IDAT = new Uint8Array([0x49, 0x44, 0x41, 0x54]);
+const ZLIB_HEADER = new Uint8Array([0x78, 0x9c]);
+
+/**
+ * A PNG file of the picture: 8-bit RGB or RGBA, every row Paeth-filtered, deflated at zlib's
+ * default level 6. Large pictures are split into bands of rows, filtered and deflated on helper
+ * threads; every band but the last ends with a sync flush, so the bands form one zlib stream,
+ * written as one IDAT chunk per band. `bands` forces the number of bands (tests).
+ */
+export async function encodePng(picture: Picture, bands?: number): Promise<Uint8Array> {
+  const { width, height, channels, data } = picture;
+  const stride = width * channels + 1;
+  const threads = helpers.available;
+  const count = Math.max(
+    1,
+    Math.min(
+      height,
+      bands ?? (threads ? Math.min(helpers.size, Math.ceil((height * stride) / BAND_BYTES)) : 1),
+    ),
+  );
+  const jobs: BandJob[] = [];
+  for (let b = 0; b < count; b++) {
+    const first = Math.floor((b * height) / count);
+    const end = Math.floor(((b + 1) * height) / count);
+    // Each band carries the row above it, which its first Paeth row looks at.
+    const from = Math.max(0, first - 1);
+    jobs.push({
+      data: data.subarray(from * width * 4, end * width * 4),
+      width,
+      channels,
+      first,
+      rows: end - first,
+      last: b === count - 1,
+    });
+  }
+  const results = await Promise.all(
+    jobs.map((job) => {
+      if (!threads || count === 1) return deflateBand(job);
+      // A copy of the band goes to the helper; the picture itself stays here.
+      const copy = { ...job, data: job.data.slice() };
+      return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer]) as Promise<BandResult>;
+    }),
+  );
+  let adler = results[0].adler;
+  for (let b = 1; b < results.length; b++)
+    adler = adler32Combine(adler, results[b].adler, results[b].rawLength);
+  const trailer = new Uint8Array(4);
+  new DataView(trailer.buffer).setUint32(0, adler);
+  // One IDAT per band: the first opens with the zlib header, the last closes with the checksum.
+  const bodies = results.map((r, b) => {
+    const parts = [r.deflated];
+    if (b === 0) parts.unshift(ZLIB_HEADER);
+    if (b === results.length - 1) parts.push(trailer);
+    return parts;
+  });
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
-  view.setUint32(0, picture.width);
-  view.setUint32(4, picture.height);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
   header[8] = 8;
-  header[9] = picture.channels === 4 ? 6 : 2;
-  const compressed = await zlib(paethRows(picture));
-  const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const parts = [
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', compressed),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
+  header[9] = channels === 4 ? 6 : 2;
+  let total = 8 + 25 + 12;
+  for (const parts of bodies) total += 12 + parts.reduce((n, p) => n + p.length, 0);
+  const out = new Uint8Array(total);
+  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let at = 8;
+  chunkHeader(out, at, 13, 'IHDR');
+  out.set(header, at + 8);
+  new DataView(out.buffer).setUint32(at + 21, crc32(out.subarray(at + 4, at + 21)));
+  at += 25;
+  for (const parts of bodies) {
+    const length = parts.reduce((n, p) => n + p.length, 0);
+    chunkHeader(out, at, length, 'IDAT');
+    let crc = crc32Update(0xffffffff, IDAT);
+    let o = at + 8;
+    for (const p of parts) {
+      out.set(p, o);
+      crc = crc32Update(crc, p);
+      o += p.length;
+    }
+    new DataView(out.buffer).setUint32(o, (crc ^ 0xffffffff) >>> 0);
+    at = o + 4;
   }
+  chunkHeader(out, at, 0, 'IEND');
+  new DataView(out.buffer).setUint32(at + 8, crc32(out.subarray(at + 4, at + 8)));
   return out;
 }
 

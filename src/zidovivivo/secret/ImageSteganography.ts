@@ -1,4 +1,4 @@
-import { imageCodec, Picture } from '../../platform/imageCodec';
+import { imageCodec, Picture, rgbaWord } from '../../platform/imageCodec';
 
 /** The secret-picture feature's own failures. */
 export abstract class SteganographyException extends Error {
@@ -109,18 +109,20 @@ export class ImageSteganography {
       throw new GeneralException(SECRET_TOO_LARGE_MESSAGE);
     }
     try {
-      const c = cover.data;
-      const s = fitted.data;
       const cw = cover.width;
       const sw = fitted.width;
+      const c = new Uint32Array(cover.data.buffer, cover.data.byteOffset, cw * cover.height);
+      const s = new Uint32Array(fitted.data.buffer, fitted.data.byteOffset, sw * fitted.height);
+      // Four channels at once: each byte takes the secret's top nibble under the cover's own.
       // A cover without alpha keeps alpha 255, as its set-pixel drops the alpha value.
-      const last = cover.channels === 4 ? 4 : 3;
+      const alpha = cover.channels === 4;
+      const low = rgbaWord(0x0f, 0x0f, 0x0f, alpha ? 0x0f : 0);
+      const high = rgbaWord(0xf0, 0xf0, 0xf0, alpha ? 0xf0 : 0xff);
       for (let y = 0; y < fitted.height; y++) {
-        let ci = y * cw * 4;
-        let si = y * sw * 4;
-        for (let x = 0; x < sw; x++, ci += 4, si += 4) {
-          for (let k = 0; k < last; k++) c[ci + k] = (s[si + k] >> 4) | (c[ci + k] & 0xf0);
-        }
+        let ci = y * cw;
+        let si = y * sw;
+        const end = si + sw;
+        for (; si < end; si++, ci++) c[ci] = ((s[si] >>> 4) & low) | (c[ci] & high);
       }
     } catch (error) {
       throw SizeException.from(error);
@@ -141,17 +143,17 @@ export class ImageSteganography {
         );
       }
       revealed = Picture.create(width, height, 3);
-      const p = picture.data;
-      const r = revealed.data;
       const pw = picture.width;
+      const p = new Uint32Array(picture.data.buffer, picture.data.byteOffset, pw * picture.height);
+      const r = new Uint32Array(revealed.data.buffer, revealed.data.byteOffset, width * height);
+      // Each byte's low nibble moves up within its byte; the revealed picture has no alpha.
+      const low = rgbaWord(0x0f, 0x0f, 0x0f, 0);
+      const opaque = rgbaWord(0, 0, 0, 0xff);
       for (let y = 0; y < height; y++) {
-        let pi = y * pw * 4;
-        let ri = y * width * 4;
-        for (let x = 0; x < width; x++, pi += 4, ri += 4) {
-          r[ri] = (p[pi] & 0x0f) << 4;
-          r[ri + 1] = (p[pi + 1] & 0x0f) << 4;
-          r[ri + 2] = (p[pi + 2] & 0x0f) << 4;
-        }
+        let pi = y * pw;
+        let ri = y * width;
+        const end = ri + width;
+        for (; ri < end; ri++, pi++) r[ri] = ((p[pi] & low) << 4) | opaque;
       }
     } catch (error) {
       throw ExtractException.from(error);

@@ -36,8 +36,13 @@ function bytesOf(value: unknown): Uint8Array {
 export async function mergeIsolateEntry(message: MergeMessage): Promise<void> {
   const sendPort = message.sendPort;
   const codec = imageCodec.get();
-  const cover = await codec.decodePicture(bytesOf(message.coverImageBytes));
-  const secret = cover ? await codec.decodePicture(bytesOf(message.secretImageBytes)) : null;
+  // Both decodes start at once (large files decode on threads of their own); the cover's outcome
+  // is still taken first, so a cover that fails decides the reply as it did alone.
+  const coverDecode = codec.decodePicture(bytesOf(message.coverImageBytes));
+  const secretDecode = (async () => codec.decodePicture(bytesOf(message.secretImageBytes)))();
+  secretDecode.catch(() => {});
+  const cover = await coverDecode;
+  const secret = cover ? await secretDecode : null;
   if (!cover || !secret) {
     sendPort.postMessage(null);
     return;
