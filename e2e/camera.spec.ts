@@ -137,7 +137,7 @@ test.describe('without a picture', () => {
     await refuseCamera(page, 'NotAllowedError');
     await openViewer(page);
     // The camera stands permanently denied: the page opens the settings explanation.
-    await expect(page.getByRole('dialog')).toContainText('Allow the camera');
+    await expect(page.getByRole('dialog')).toContainText('Allow it in the site settings');
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('alert')).toContainText('The camera is not allowed');
