@@ -4,6 +4,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
   private released = false;
+  private changes = 0;
 
   addListener(listener: Listener): void {
     if (this.released) return;
@@ -22,8 +23,14 @@ export class ChangeNotifier {
     return this.released;
   }
 
+  /** Counts notifications, so a view can tell it missed one between its render and subscribing. */
+  get version(): number {
+    return this.changes;
+  }
+
   notifyListeners(): void {
     if (this.released) return;
+    this.changes++;
     // A listener may remove itself while we iterate.
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useReducer,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { StateNotifier } from './StateNotifier';
 
@@ -173,19 +165,24 @@ type Watched<T> = T extends StateNotifier<infer S> ? S : T;
 export function useWatch<T>(p: Provider<T>): Watched<T> {
   const value = useProviderRef().read(p);
   const notifier = value as unknown;
-  const [, bump] = useReducer((n: number) => n + 1, 0);
   const isState = notifier instanceof StateNotifier;
-  const state = useSyncExternalStore(
-    isState ? (notifier as StateNotifier<unknown>).subscribe : noopSubscribe,
-    () => (isState ? (notifier as StateNotifier<unknown>).state : null),
+  const isChange = notifier instanceof ChangeNotifier;
+  // A change notifier is read by its version: React compares it again once subscribed, so a
+  // notification between the render and the subscription still rebuilds the view.
+  const snapshot = useSyncExternalStore(
+    isState
+      ? (notifier as StateNotifier<unknown>).subscribe
+      : isChange
+        ? (notifier as ChangeNotifier).subscribe
+        : noopSubscribe,
+    () =>
+      isState
+        ? (notifier as StateNotifier<unknown>).state
+        : isChange
+          ? (notifier as ChangeNotifier).version
+          : null,
   );
-  useEffect(() => {
-    if (!(notifier instanceof ChangeNotifier)) return;
-    const listener = () => bump();
-    notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
-  return (isState ? state : value) as Watched<T>;
+  return (isState ? snapshot : value) as Watched<T>;
 }
 
 const noopSubscribe = () => () => {};

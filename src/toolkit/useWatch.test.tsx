@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './ChangeNotifier';
+import { changeNotifierProvider, ProviderContainer, ProviderScope, useWatch } from './providers';
+
+class Counter extends ChangeNotifier {
+  value = 0;
+  bump() {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+
+const counterProvider = changeNotifierProvider('counter', () => new Counter());
+
+let changeAfterRender: (() => void) | null = null;
+
+function View() {
+  const counter = useWatch(counterProvider);
+  // A model that answers at once (a status already known) changes right after this render.
+  const change = changeAfterRender;
+  changeAfterRender = null;
+  if (change) queueMicrotask(change);
+  return <span data-testid="v">{counter.value}</span>;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('useWatch', () => {
+  it('rebuilds for a change that lands between the render and the subscription', async () => {
+    // Outside act, as in the browser: effects run after the microtasks of the render.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const scope = new ProviderContainer();
+    const counter = scope.read(counterProvider);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    changeAfterRender = () => counter.bump();
+    root.render(
+      <ProviderScope container={scope}>
+        <View />
+      </ProviderScope>,
+    );
+    await wait(50);
+    expect(host.textContent).toBe('1');
+    counter.bump();
+    await wait(20);
+    expect(host.textContent).toBe('2');
+    root.unmount();
+  });
+});
