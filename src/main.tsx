@@ -5,6 +5,8 @@ import { systemUiPlatform } from './platform/systemUi';
 import { log } from './toolkit/log';
 import './styles.css';
 
+const FIREBASE_START_LIMIT_MS = 3000;
+
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -21,7 +23,19 @@ async function main(): Promise<void> {
     '',
   );
   try {
-    await firebasePlatform.get().initializeDefaultApp();
+    // A stalled network must not keep the first frame away: past the limit the app starts and
+    // Firebase finishes (or fails) on its own.
+    const init = firebasePlatform.get().initializeDefaultApp();
+    const limit = new Promise<'late'>((resolve) =>
+      setTimeout(() => resolve('late'), FIREBASE_START_LIMIT_MS),
+    );
+    if ((await Promise.race([init, limit])) === 'late') {
+      log(
+        `Firebase is still initialising after ${FIREBASE_START_LIMIT_MS} ms; starting without waiting`,
+        'main',
+      );
+      init.catch((error: unknown) => log(`Firebase initialisation failed: ${String(error)}`, 'main'));
+    }
   } catch (error) {
     // The app runs offline and without Firebase settings all the same.
     log(`Firebase initialisation failed: ${String(error)}`, 'main');
