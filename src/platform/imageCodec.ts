@@ -6,6 +6,9 @@ import {
   crc32,
   crc32Update,
   deflateBand,
+  FINAL_EMPTY_BLOCK,
+  type InflatedBand,
+  inflateBand,
   paeth,
 } from './pngBands';
 import { definePlatform } from './registry';
@@ -396,6 +399,147 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
   return new Picture(width, height, bpp === 4 ? 4 : 3, out);
 }
 
+/** The IDAT chunks of a PNG file that may be in the banded layout our encoder writes. */
+interface BandedPng {
+  width: number;
+  height: number;
+  bpp: 3 | 4;
+  /** Each band's raw deflate data, without the zlib header and checksum. */
+  bands: Uint8Array[];
+  /** The zlib stream's Adler-32, from its last four bytes. */
+  adler: number;
+}
+
+/** More IDAT chunks than this are an encoder's fixed-size split, not bands. */
+const MAX_BANDS = 64;
+
+/**
+ * The bands of a file that looks like our encoder's: 8-bit RGB or RGBA, not interlaced, no colour
+ * key, a few IDAT chunks, the first opening with a plain zlib header and every one but the last
+ * ending with an empty stored block. Null for any other file; a file that only looks banded is
+ * caught when its bands are inflated and checked.
+ */
+function bandedLayout(bytes: Uint8Array): BandedPng | null {
+  if (bytes.length < 33 || ascii(bytes, 12, 4) !== 'IHDR') return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  const colorType = bytes[25];
+  if (bytes[24] !== 8 || (colorType !== 2 && colorType !== 6) || bytes[28] !== 0 || width < 1 || height < 1)
+    return null;
+  const idat: Uint8Array[] = [];
+  let at = 8;
+  while (at + 8 <= bytes.length) {
+    const length = view.getUint32(at);
+    const type = ascii(bytes, at + 4, 4);
+    if (at + 12 + length > bytes.length) return null;
+    if (type === 'IDAT') {
+      if (idat.length === MAX_BANDS) return null;
+      idat.push(bytes.subarray(at + 8, at + 8 + length));
+    } else if (type === 'tRNS') return null;
+    else if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  if (idat.length < 2) return null;
+  const first = idat[0];
+  const last = idat[idat.length - 1];
+  // Deflate with no preset dictionary, and a header whose check bits hold.
+  if (first.length < 3 || (first[0] & 0x0f) !== 8 || first[0] >> 4 > 7 || first[1] & 0x20) return null;
+  if (((first[0] << 8) | first[1]) % 31 !== 0 || last.length < 5) return null;
+  const bands = idat.map((chunk, b) =>
+    chunk.subarray(b === 0 ? 2 : 0, b === idat.length - 1 ? chunk.length - 4 : chunk.length),
+  );
+  for (let b = 0; b < bands.length - 1; b++) {
+    const band = bands[b];
+    const n = band.length;
+    if (n < 4 || band[n - 4] !== 0 || band[n - 3] !== 0 || band[n - 2] !== 0xff || band[n - 1] !== 0xff)
+      return null;
+  }
+  const adler = new DataView(last.buffer, last.byteOffset + last.length - 4, 4).getUint32(0);
+  return { width, height, bpp: colorType === 6 ? 4 : 3, bands, adler };
+}
+
+/**
+ * Decodes a PNG file in our banded layout with its bands inflated side by side on the helper
+ * threads; rows are undone here, band after band, and reported through `onRows(picture, rows)`
+ * as soon as rows [0, rows) are final. Gives null, after which the reported rows are void, for a
+ * file that is not in that layout or whose bands do not inflate on their own to exactly the
+ * picture's rows with the stream's Adler-32: the serial decoder then has the last word.
+ */
+export async function decodePngInBands(
+  bytes: Uint8Array,
+  onRows?: (picture: Picture, rows: number) => void,
+): Promise<Picture | null> {
+  checkPictureBudget(bytes);
+  if (typeof DecompressionStream !== 'function') return null;
+  const layout = bandedLayout(bytes);
+  if (!layout) return null;
+  const { width, height, bpp, bands } = layout;
+  const rowBytes = width * bpp + 1;
+  const rawSize = height * rowBytes;
+  const threads = helpers.available;
+  const inflated: Promise<InflatedBand>[] = bands.map((band, b) => {
+    // Non-final bands get an empty final block, so that each inflates as a whole stream.
+    const input = new Uint8Array(band.length + (b < bands.length - 1 ? FINAL_EMPTY_BLOCK.length : 0));
+    input.set(band);
+    if (b < bands.length - 1) input.set(FINAL_EMPTY_BLOCK, band.length);
+    return threads
+      ? (helpers.run({ kind: 'inflate', bytes: input, limit: rawSize }, [
+          input.buffer,
+        ]) as Promise<InflatedBand>)
+      : inflateBand(input, rawSize);
+  });
+  for (const job of inflated) job.catch(() => {});
+  const out = new Uint8Array(width * height * 4);
+  if (bpp === 3) new Uint32Array(out.buffer).fill(rgbaWord(0, 0, 0, 255));
+  const picture = new Picture(width, height, bpp, out);
+  const raw = new Uint8Array(rawSize);
+  let filled = 0;
+  let row = 0;
+  let adler = 1;
+  for (const job of inflated) {
+    let band: InflatedBand;
+    try {
+      band = await job;
+    } catch {
+      return null;
+    }
+    if (filled + band.raw.length > rawSize) return null;
+    raw.set(band.raw, filled);
+    filled += band.raw.length;
+    adler = adler32Combine(adler, band.adler, band.raw.length);
+    for (; row < height && (row + 1) * rowBytes <= filled; row++) {
+      const r = row * rowBytes;
+      const filter = raw[r];
+      // An unknown filter is the serial decoder's to report, with its own message.
+      if (filter > 4) return null;
+      unfilterRow(raw, r + 1, filter, out, row * width * 4, width, bpp, row > 0);
+    }
+    onRows?.(picture, row);
+  }
+  if (filled !== rawSize || adler !== layout.adler) return null;
+  return picture;
+}
+
+/**
+ * Decodes picture bytes like `decodePicture`, reporting rows [0, rows) through `onRows` as they
+ * become final, so that work on the first rows can start before the last are in. A decode that
+ * has to start over reports a new picture, from its first rows again; the last picture reported
+ * is the one returned.
+ */
+export async function decodePictureInRows(
+  bytes: Uint8Array,
+  onRows: (picture: Picture, rows: number) => void,
+): Promise<Picture | null> {
+  if (detectFormat(bytes) === 'png') {
+    const banded = await decodePngInBands(bytes, onRows);
+    if (banded) return banded;
+  }
+  const picture = await decodePicture(bytes);
+  if (picture) onRows(picture, picture.height);
+  return picture;
+}
+
 /** Whether fast-png can decode these PNG bytes exactly (it mis-reads interlaced sub-byte rows). */
 function pngNeedsBrowserDecoder(bytes: Uint8Array): boolean {
   return bytes.length > 28 && bytes[24] < 8 && bytes[28] === 1;
@@ -495,9 +639,13 @@ export function resizeNearest(source: Picture, width: number, height: number): P
 }
 
 /** A request to a helper thread, and what it answers. */
-type HelperJob = { kind: 'band'; job: BandJob } | { kind: 'decode'; bytes: Uint8Array };
+type HelperJob =
+  | { kind: 'band'; job: BandJob }
+  | { kind: 'decode'; bytes: Uint8Array }
+  | { kind: 'inflate'; bytes: Uint8Array; limit: number };
 export type HelperRequest = HelperJob & { id: number };
-type HelperReply = BandResult | { width: number; height: number; channels: 3 | 4; data: Uint8Array };
+type HelperReply =
+  BandResult | InflatedBand | { width: number; height: number; channels: 3 | 4; data: Uint8Array };
 
 /** What a helper thread runs (also run in place where there are no threads). */
 export async function runHelperRequest(
@@ -506,6 +654,10 @@ export async function runHelperRequest(
   if (request.kind === 'band') {
     const result = await deflateBand(request.job);
     return { reply: result, transfer: [result.deflated.buffer] };
+  }
+  if (request.kind === 'inflate') {
+    const result = await inflateBand(request.bytes, request.limit);
+    return { reply: result, transfer: [result.raw.buffer] };
   }
   const picture = await decodeInPlace(request.bytes);
   if (!picture) throw new Error('The helper was given bytes that are not a picture');
@@ -635,96 +787,140 @@ const ZLIB_HEADER = new Uint8Array([0x78, 0x9c]);
  * threads; every band but the last ends with a sync flush, so the bands form one zlib stream,
  * written as one IDAT chunk per band. `bands` forces the number of bands (tests).
  */
-export async function encodePng(picture: Picture, bands?: number): Promise<Uint8Array> {
-  const { width, height, channels, data } = picture;
-  const stride = width * channels + 1;
-  const threads = helpers.available;
-  const count = Math.max(
-    1,
-    Math.min(
-      height,
-      bands ?? (threads ? Math.min(helpers.size, Math.ceil((height * stride) / BAND_BYTES)) : 1),
-    ),
-  );
-  const jobs: BandJob[] = [];
-  for (let b = 0; b < count; b++) {
-    const first = Math.floor((b * height) / count);
-    const end = Math.floor(((b + 1) * height) / count);
+export function encodePng(picture: Picture, bands?: number): Promise<Uint8Array> {
+  return new PngEncoder(picture, bands).finish();
+}
+
+/**
+ * The PNG encoder fed rows in order, while the picture is still being filled: each band goes to
+ * its helper as soon as `rowsReady` says its rows (and the row above them) are final. The file is
+ * the same as `encodePng` writes.
+ */
+export class PngEncoder {
+  private readonly bounds: number[] = [];
+  private readonly results: Promise<BandResult>[] = [];
+  private readonly threads: boolean;
+
+  constructor(
+    readonly picture: Picture,
+    bands?: number,
+  ) {
+    const { height, width, channels } = picture;
+    const stride = width * channels + 1;
+    this.threads = helpers.available;
+    const count = Math.max(
+      1,
+      Math.min(
+        height,
+        bands ?? (this.threads ? Math.min(helpers.size, Math.ceil((height * stride) / BAND_BYTES)) : 1),
+      ),
+    );
+    for (let b = 0; b <= count; b++) this.bounds.push(Math.floor((b * height) / count));
+    if (this.threads && count > 1) helpers.start();
+  }
+
+  /** Rows [0, rows) of the picture are final. */
+  rowsReady(rows: number): void {
+    const count = this.bounds.length - 1;
+    while (this.results.length < count && this.bounds[this.results.length + 1] <= rows) {
+      const b = this.results.length;
+      const result = this.deflate(b, count);
+      result.catch(() => {});
+      this.results.push(result);
+    }
+  }
+
+  private deflate(b: number, count: number): Promise<BandResult> {
+    const { width, channels, data } = this.picture;
+    const first = this.bounds[b];
+    const end = this.bounds[b + 1];
     // Each band carries the row above it, which its first Paeth row looks at.
     const from = Math.max(0, first - 1);
-    jobs.push({
+    const job: BandJob = {
       data: data.subarray(from * width * 4, end * width * 4),
       width,
       channels,
       first,
       rows: end - first,
       last: b === count - 1,
+    };
+    if (!this.threads || count === 1) return deflateBand(job);
+    // A copy of the band goes to the helper; the picture itself stays here.
+    const copy = { ...job, data: job.data.slice() };
+    return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer]) as Promise<BandResult>;
+  }
+
+  /** The file, once every row is final. */
+  async finish(): Promise<Uint8Array> {
+    const { width, height, channels } = this.picture;
+    this.rowsReady(height);
+    const results = await Promise.all(this.results);
+    let adler = results[0].adler;
+    for (let b = 1; b < results.length; b++)
+      adler = adler32Combine(adler, results[b].adler, results[b].rawLength);
+    const trailer = new Uint8Array(4);
+    new DataView(trailer.buffer).setUint32(0, adler);
+    // One IDAT per band: the first opens with the zlib header, the last closes with the checksum.
+    const bodies = results.map((r, b) => {
+      const parts = [r.deflated];
+      if (b === 0) parts.unshift(ZLIB_HEADER);
+      if (b === results.length - 1) parts.push(trailer);
+      return parts;
     });
-  }
-  const results = await Promise.all(
-    jobs.map((job) => {
-      if (!threads || count === 1) return deflateBand(job);
-      // A copy of the band goes to the helper; the picture itself stays here.
-      const copy = { ...job, data: job.data.slice() };
-      return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer]) as Promise<BandResult>;
-    }),
-  );
-  let adler = results[0].adler;
-  for (let b = 1; b < results.length; b++)
-    adler = adler32Combine(adler, results[b].adler, results[b].rawLength);
-  const trailer = new Uint8Array(4);
-  new DataView(trailer.buffer).setUint32(0, adler);
-  // One IDAT per band: the first opens with the zlib header, the last closes with the checksum.
-  const bodies = results.map((r, b) => {
-    const parts = [r.deflated];
-    if (b === 0) parts.unshift(ZLIB_HEADER);
-    if (b === results.length - 1) parts.push(trailer);
-    return parts;
-  });
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header[8] = 8;
-  header[9] = channels === 4 ? 6 : 2;
-  let total = 8 + 25 + 12;
-  for (const parts of bodies) total += 12 + parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(total);
-  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  let at = 8;
-  chunkHeader(out, at, 13, 'IHDR');
-  out.set(header, at + 8);
-  new DataView(out.buffer).setUint32(at + 21, crc32(out.subarray(at + 4, at + 21)));
-  at += 25;
-  for (const parts of bodies) {
-    const length = parts.reduce((n, p) => n + p.length, 0);
-    chunkHeader(out, at, length, 'IDAT');
-    let crc = crc32Update(0xffffffff, IDAT);
-    let o = at + 8;
-    for (const p of parts) {
-      out.set(p, o);
-      crc = crc32Update(crc, p);
-      o += p.length;
+    const header = new Uint8Array(13);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, width);
+    view.setUint32(4, height);
+    header[8] = 8;
+    header[9] = channels === 4 ? 6 : 2;
+    let total = 8 + 25 + 12;
+    for (const parts of bodies) total += 12 + parts.reduce((n, p) => n + p.length, 0);
+    const out = new Uint8Array(total);
+    out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    let at = 8;
+    chunkHeader(out, at, 13, 'IHDR');
+    out.set(header, at + 8);
+    new DataView(out.buffer).setUint32(at + 21, crc32(out.subarray(at + 4, at + 21)));
+    at += 25;
+    for (const parts of bodies) {
+      const length = parts.reduce((n, p) => n + p.length, 0);
+      chunkHeader(out, at, length, 'IDAT');
+      let crc = crc32Update(0xffffffff, IDAT);
+      let o = at + 8;
+      for (const p of parts) {
+        out.set(p, o);
+        crc = crc32Update(crc, p);
+        o += p.length;
+      }
+      new DataView(out.buffer).setUint32(o, (crc ^ 0xffffffff) >>> 0);
+      at = o + 4;
     }
-    new DataView(out.buffer).setUint32(o, (crc ^ 0xffffffff) >>> 0);
-    at = o + 4;
+    chunkHeader(out, at, 0, 'IEND');
+    new DataView(out.buffer).setUint32(at + 8, crc32(out.subarray(at + 4, at + 8)));
+    return out;
   }
-  chunkHeader(out, at, 0, 'IEND');
-  new DataView(out.buffer).setUint32(at + 8, crc32(out.subarray(at + 4, at + 8)));
-  return out;
 }
 
 /** The image codec as the app reaches it. */
 export interface ImageCodec {
   detectFormat(bytes: Uint8Array): PictureFormat | null;
   decodePicture(bytes: Uint8Array): Promise<Picture | null>;
+  /** `decodePicture` that reports rows [0, rows) as they become final (see `decodePictureInRows`). */
+  decodePictureInRows(
+    bytes: Uint8Array,
+    onRows: (picture: Picture, rows: number) => void,
+  ): Promise<Picture | null>;
   resizeNearest(source: Picture, width: number, height: number): Picture;
   encodePng(picture: Picture): Promise<Uint8Array>;
+  /** An encoder of a picture whose rows are still being filled in, in order. */
+  pngEncoder(picture: Picture): PngEncoder;
 }
 
 export const imageCodec = definePlatform<ImageCodec>('imageCodec', () => ({
   detectFormat,
   decodePicture,
+  decodePictureInRows,
   resizeNearest,
   encodePng,
+  pngEncoder: (picture) => new PngEncoder(picture),
 }));

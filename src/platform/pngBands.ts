@@ -461,3 +461,51 @@ export function leaveOpen(deflated: Uint8Array): Uint8Array {
   out.set([0x00, 0x00, 0xff, 0xff], out.length - 4);
   return out;
 }
+
+/** An empty final stored block: closes a band that ends on a byte boundary with its blocks open. */
+export const FINAL_EMPTY_BLOCK = new Uint8Array([0x01, 0x00, 0x00, 0xff, 0xff]);
+
+export interface InflatedBand {
+  raw: Uint8Array;
+  adler: number;
+}
+
+/**
+ * Inflates one band of raw deflate data on its own, with the Adler-32 of what comes out.
+ * The inflater refuses data that does not end with a final block, has bytes after it, or looks
+ * back past the band's start; more than `limit` bytes of output is refused as well.
+ */
+export async function inflateBand(deflated: Uint8Array, limit: number): Promise<InflatedBand> {
+  const inflater = new DecompressionStream('deflate-raw');
+  const writer = inflater.writable.getWriter();
+  const reader = inflater.readable.getReader();
+  const writing = (async () => {
+    await writer.ready;
+    writer.write(deflated as BufferSource).catch(() => {});
+    await writer.close();
+  })();
+  writing.catch(() => {});
+  let raw = new Uint8Array(Math.min(limit, Math.max(1024, deflated.length * 4)));
+  let size = 0;
+  let adler = 1;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (size + value.length > limit) {
+      reader.cancel().catch(() => {});
+      throw new RangeError('the band inflates to more than the picture holds');
+    }
+    if (size + value.length > raw.length) {
+      const grown = new Uint8Array(
+        Math.min(limit, Math.max(size + value.length, Math.ceil(raw.length * 1.5))),
+      );
+      grown.set(raw.subarray(0, size));
+      raw = grown;
+    }
+    raw.set(value, size);
+    size += value.length;
+    adler = adler32(value, adler);
+  }
+  await writing;
+  return { raw: raw.subarray(0, size), adler };
+}

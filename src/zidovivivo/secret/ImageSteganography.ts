@@ -135,6 +135,15 @@ export class ImageSteganography {
    * without alpha. The caller passes the picture's own height and width.
    */
   async extractSecret(picture: Picture, height: number, width: number): Promise<Uint8Array> {
+    return this.beginExtraction(picture, height, width).finish();
+  }
+
+  /**
+   * `extractSecret` fed the picture's rows as they are decoded: `rowsReady(rows)` once rows
+   * [0, rows) of the picture are final, and `finish` when all are. Finished rows are revealed and
+   * handed to the PNG encoder at once, so the encoding overlaps the rest of the decoding.
+   */
+  beginExtraction(picture: Picture, height: number, width: number): SecretExtraction {
     let revealed: Picture;
     try {
       if (width > picture.width || height > picture.height) {
@@ -143,21 +152,46 @@ export class ImageSteganography {
         );
       }
       revealed = Picture.create(width, height, 3);
-      const pw = picture.width;
-      const p = new Uint32Array(picture.data.buffer, picture.data.byteOffset, pw * picture.height);
-      const r = new Uint32Array(revealed.data.buffer, revealed.data.byteOffset, width * height);
-      // Each byte's low nibble moves up within its byte; the revealed picture has no alpha.
-      const low = rgbaWord(0x0f, 0x0f, 0x0f, 0);
-      const opaque = rgbaWord(0, 0, 0, 0xff);
-      for (let y = 0; y < height; y++) {
-        let pi = y * pw;
-        let ri = y * width;
-        const end = ri + width;
-        for (; ri < end; ri++, pi++) r[ri] = ((p[pi] & low) << 4) | opaque;
-      }
     } catch (error) {
       throw ExtractException.from(error);
     }
-    return imageCodec.get().encodePng(revealed);
+    const encoder = imageCodec.get().pngEncoder(revealed);
+    const pw = picture.width;
+    const p = new Uint32Array(picture.data.buffer, picture.data.byteOffset, pw * picture.height);
+    const r = new Uint32Array(revealed.data.buffer, revealed.data.byteOffset, width * height);
+    // Each byte's low nibble moves up within its byte; the revealed picture has no alpha.
+    const low = rgbaWord(0x0f, 0x0f, 0x0f, 0);
+    const opaque = rgbaWord(0, 0, 0, 0xff);
+    let done = 0;
+    const rowsReady = (rows: number) => {
+      const to = Math.min(rows, height);
+      try {
+        for (let y = done; y < to; y++) {
+          let pi = y * pw;
+          let ri = y * width;
+          const end = ri + width;
+          for (; ri < end; ri++, pi++) r[ri] = ((p[pi] & low) << 4) | opaque;
+        }
+      } catch (error) {
+        throw ExtractException.from(error);
+      }
+      if (to > done) {
+        done = to;
+        encoder.rowsReady(done);
+      }
+    };
+    return {
+      rowsReady,
+      finish: async () => {
+        rowsReady(height);
+        return encoder.finish();
+      },
+    };
   }
+}
+
+/** An extraction under way, fed rows as they are decoded. */
+export interface SecretExtraction {
+  rowsReady(rows: number): void;
+  finish(): Promise<Uint8Array>;
 }

@@ -1,5 +1,5 @@
-import { imageCodec } from '../../platform/imageCodec';
-import { fitSecretToCover, ImageSteganography } from './ImageSteganography';
+import { imageCodec, type Picture } from '../../platform/imageCodec';
+import { fitSecretToCover, ImageSteganography, type SecretExtraction } from './ImageSteganography';
 
 /** Where a worker sends its one reply. */
 export interface ReplyPort {
@@ -52,15 +52,32 @@ export async function mergeIsolateEntry(message: MergeMessage): Promise<void> {
   sendPort.postMessage(png, [png.buffer]);
 }
 
-/** The extraction worker's entry: decodes the picture and reveals what its low bits hold. */
+/**
+ * The extraction worker's entry: decodes the picture and reveals what its low bits hold. Rows
+ * are revealed and encoded as the decoder finishes them; a decode that starts over starts the
+ * extraction over with it.
+ */
 export async function extractIsolateEntry(message: ExtractMessage): Promise<void> {
   const sendPort = message.sendPort;
-  const picture = await imageCodec.get().decodePicture(bytesOf(message.imageBytes));
+  const steganography = new ImageSteganography();
+  let current: Picture | null = null;
+  let extraction: SecretExtraction | null = null;
+  const picture = await imageCodec.get().decodePictureInRows(bytesOf(message.imageBytes), (p, rows) => {
+    if (p !== current) {
+      current = p;
+      extraction = steganography.beginExtraction(p, p.height, p.width);
+    }
+    extraction?.rowsReady(rows);
+  });
   if (!picture) {
     sendPort.postMessage(null);
     return;
   }
-  const png = await new ImageSteganography().extractSecret(picture, picture.height, picture.width);
+  const run =
+    picture === current && extraction
+      ? (extraction as SecretExtraction)
+      : steganography.beginExtraction(picture, picture.height, picture.width);
+  const png = await run.finish();
   const reply: ExtractReply = { png, width: picture.width, height: picture.height };
   sendPort.postMessage(reply, [png.buffer]);
 }
