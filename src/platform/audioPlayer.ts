@@ -71,8 +71,8 @@ class WebAudioPlayer implements AudioPlayer {
   private async load(url: string, name: string, preload: boolean): Promise<void> {
     if (this.released) return;
     this.element.preload = preload ? 'auto' : 'metadata';
-    const loaded = awaitMediaEvent(this.element, 'loadedmetadata', name);
     this.element.src = url;
+    const loaded = awaitMediaEvent(this.element, 'loadedmetadata', name);
     this.element.load();
     await loaded;
   }

@@ -75,6 +75,37 @@ describe('GifController', () => {
   });
 });
 
+describe('GifController frees bitmaps', () => {
+  const closable = (count: number) => {
+    const f = frames(count);
+    const close = vi.fn();
+    f.images = f.images.map(() => ({ close }) as unknown as CanvasImageSource);
+    return { f, close };
+  };
+
+  it('closes its frames when disposed', () => {
+    const c = new GifController();
+    const { f, close } = closable(3);
+    c.attach(f);
+    c.dispose();
+    expect(close).toHaveBeenCalledTimes(3);
+  });
+
+  it('closes frames handed over after it was released, and leaves detached frames to the view', () => {
+    const released = new GifController();
+    released.dispose();
+    const late = closable(2);
+    released.attach(late.f);
+    expect(late.close).toHaveBeenCalledTimes(2);
+
+    const c = new GifController();
+    const held = closable(2);
+    c.attach(held.f);
+    c.detach(held.f);
+    expect(held.close).not.toHaveBeenCalled();
+  });
+});
+
 describe('placePicture', () => {
   const picture = { width: 200, height: 100 };
   const box = { width: 100, height: 100 };

@@ -11,6 +11,13 @@ export interface GifFrames {
   delays: number[];
 }
 
+/** Frees the frames' bitmaps; closing one twice does nothing. */
+export function closeGifFrames(frames: GifFrames | null): void {
+  for (const image of frames?.images ?? []) {
+    if ('close' in image && typeof image.close === 'function') image.close();
+  }
+}
+
 // Browsers show delays under 20 ms (often written as 0 or 1) at 100 ms; so do we.
 function frameDelay(ms: number): number {
   return ms < 20 ? 100 : ms;
@@ -47,11 +54,27 @@ export async function decodeGif(bytes: Uint8Array): Promise<GifFrames> {
     throw new Error(`Not a readable GIF file (${error instanceof Error ? error.message : error})`);
   }
   if (!width || !height || parsed.length === 0) throw new Error('The GIF file holds no frames');
+  const images: CanvasImageSource[] = [];
+  const delays: number[] = [];
+  try {
+    await drawFrames(parsed, width, height, images, delays);
+  } catch (error) {
+    closeGifFrames({ width, height, images, delays });
+    throw error;
+  }
+  return { width, height, images, delays };
+}
+
+async function drawFrames(
+  parsed: ParsedFrame[],
+  width: number,
+  height: number,
+  images: CanvasImageSource[],
+  delays: number[],
+): Promise<void> {
   const canvas = makeCanvas(width, height);
   const ctx = context2d(canvas);
   const patchCanvas = makeCanvas(1, 1);
-  const images: CanvasImageSource[] = [];
-  const delays: number[] = [];
   let previous: ParsedFrame | null = null;
   let restore: ImageData | null = null;
   for (const frame of parsed) {
@@ -75,7 +98,6 @@ export async function decodeGif(bytes: Uint8Array): Promise<GifFrames> {
     delays.push(frameDelay(frame.delay ?? 100));
     previous = frame;
   }
-  return { width, height, images, delays };
 }
 
 /**
@@ -152,7 +174,10 @@ export class GifController extends ChangeNotifier {
 
   /** @internal The view hands over the frames once decoded. */
   attach(frames: GifFrames): void {
-    if (this.isReleased) return;
+    if (this.isReleased) {
+      closeGifFrames(frames);
+      return;
+    }
     this.frames = frames;
     this.current = Math.min(this.current, frames.images.length - 1);
     if (this.wantsPlay) {
@@ -163,7 +188,7 @@ export class GifController extends ChangeNotifier {
     }
   }
 
-  /** @internal The view went away or changed its GIF. */
+  /** @internal The view went away or changed its GIF; the view frees the frames. */
   detach(frames: GifFrames): void {
     if (this.frames !== frames) return;
     this.halt();
@@ -173,6 +198,7 @@ export class GifController extends ChangeNotifier {
 
   override dispose(): void {
     this.halt();
+    closeGifFrames(this.frames);
     this.frames = null;
     super.dispose();
   }
@@ -336,7 +362,10 @@ export function GifView(props: {
       .then(decodeGif)
       .then(
         (frames) => {
-          if (gone) return;
+          if (gone) {
+            closeGifFrames(frames);
+            return;
+          }
           attached = frames;
           controller.attach(frames);
           drawRef.current();
@@ -347,7 +376,9 @@ export function GifView(props: {
       );
     return () => {
       gone = true;
+      // Each view decodes its own frames, so once the controller lets go nobody else draws them.
       if (attached) controller.detach(attached);
+      closeGifFrames(attached);
     };
   }, [controller, sourceKey]);
 

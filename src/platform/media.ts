@@ -16,20 +16,42 @@ export function mediaErrorText(error: MediaError | null, source: string): string
   return `${source}: ${kind}${detail}`;
 }
 
-/** Waits for one of the element's events; an `error` event rejects with a readable text. */
-export function awaitMediaEvent(element: HTMLMediaElement, event: string, source: string): Promise<void> {
+/** How long a load may take before it counts as failed (some browsers never load past metadata). */
+export const MEDIA_TIMEOUT_MS = 20_000;
+
+/**
+ * Waits for one of the element's events. Rejects with a readable text on `error`, when the
+ * element is emptied for another source or none (released mid-load), and after `timeoutMs`.
+ * Call it once the element's source is set: the `emptied` its own load fires is not a failure.
+ */
+export function awaitMediaEvent(
+  element: HTMLMediaElement,
+  event: string,
+  source: string,
+  timeoutMs = MEDIA_TIMEOUT_MS,
+): Promise<void> {
+  const src = element.src;
   return new Promise((resolve, reject) => {
-    const done = () => {
+    const finish = (error: Error | null) => {
+      clearTimeout(timer);
       element.removeEventListener(event, done);
       element.removeEventListener('error', failed);
-      resolve();
+      element.removeEventListener('emptied', emptied);
+      if (error) reject(error);
+      else resolve();
     };
-    const failed = () => {
-      element.removeEventListener(event, done);
-      element.removeEventListener('error', failed);
-      reject(new Error(mediaErrorText(element.error, source)));
+    const done = () => finish(null);
+    const failed = () => finish(new Error(mediaErrorText(element.error, source)));
+    const emptied = () => {
+      if (element.src !== src || !src)
+        finish(new Error(`${source}: the media was released before it loaded`));
     };
+    const timer = setTimeout(
+      () => finish(new Error(`${source}: the media did not load within ${Math.round(timeoutMs / 1000)} s`)),
+      timeoutMs,
+    );
     element.addEventListener(event, done);
     element.addEventListener('error', failed);
+    element.addEventListener('emptied', emptied);
   });
 }

@@ -17,60 +17,121 @@ interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
 }
 
-function webTorch(): TorchPlatform {
-  let track: MediaStreamTrack | null = null;
-  let opening: Promise<MediaStreamTrack> | null = null;
+interface TorchSettings extends MediaTrackSettings {
+  torch?: boolean;
+}
 
-  const stopTrack = () => {
-    track?.stop();
-    track = null;
+export interface WebTorchEnvironment {
+  mediaDevices?: () => Pick<MediaDevices, 'getUserMedia'> | undefined;
+  doc?: Document;
+  /** How long the camera stays open after the light went off, for the next flash. */
+  idleMs?: number;
+}
+
+const torchConstraint = (on: boolean): MediaTrackConstraints => ({
+  advanced: [{ torch: on } as MediaTrackConstraintSet],
+});
+
+/**
+ * Calls run one after another, so a disable still waiting on the camera cannot stop the track
+ * an enable has just lit. The camera stays open a while after the light goes off: opening it is
+ * slow and flashes the camera indicator, and the light shows flash the torch every few ticks.
+ */
+export function createWebTorch(env: WebTorchEnvironment = {}): TorchPlatform {
+  const mediaDevices = env.mediaDevices ?? (() => navigator.mediaDevices);
+  const doc = env.doc ?? (typeof document === 'undefined' ? undefined : document);
+  const idleMs = env.idleMs ?? 3000;
+  let track: MediaStreamTrack | null = null;
+  let lit = false;
+  let chain: Promise<void> = Promise.resolve();
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const serial = (op: () => Promise<void>): Promise<void> => {
+    const run = chain.then(op);
+    chain = run.catch(() => undefined);
+    return run;
   };
 
-  const openTrack = (): Promise<MediaStreamTrack> => {
-    if (track && track.readyState === 'live') return Promise.resolve(track);
-    opening ??= (async () => {
-      if (!navigator.mediaDevices?.getUserMedia) throw new TorchUnavailableError();
-      const stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: { ideal: 'environment' } },
-        audio: false,
-      });
-      const [video] = stream.getVideoTracks();
-      const capabilities = (video?.getCapabilities?.() ?? {}) as TorchCapabilities;
-      if (!video || !capabilities.torch) {
-        for (const t of stream.getTracks()) t.stop();
-        throw new TorchUnavailableError();
-      }
-      track = video;
-      return video;
-    })().finally(() => {
-      opening = null;
+  const cancelIdle = () => {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = null;
+  };
+
+  const stopTrack = () => {
+    cancelIdle();
+    track?.stop();
+    track = null;
+    lit = false;
+  };
+
+  const closeUnlessLit = () =>
+    serial(async () => {
+      if (!lit) stopTrack();
     });
-    return opening;
+
+  doc?.addEventListener('visibilitychange', () => {
+    // A hidden page gives the camera back; the next enable opens it again.
+    if (doc.visibilityState === 'hidden') void serial(async () => stopTrack());
+  });
+
+  const openTrack = async (): Promise<MediaStreamTrack> => {
+    if (track && track.readyState === 'live') return track;
+    track = null;
+    const devices = mediaDevices();
+    if (!devices?.getUserMedia) throw new TorchUnavailableError();
+    const stream = await devices.getUserMedia({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
+    const [video] = stream.getVideoTracks();
+    const capabilities = (video?.getCapabilities?.() ?? {}) as TorchCapabilities;
+    if (!video || !capabilities.torch) {
+      for (const t of stream.getTracks()) t.stop();
+      throw new TorchUnavailableError();
+    }
+    track = video;
+    return video;
   };
 
   return {
-    async enable() {
-      const video = await openTrack();
-      try {
-        await video.applyConstraints({ advanced: [{ torch: true } as MediaTrackConstraintSet] });
-      } catch (error) {
-        stopTrack();
-        throw error;
-      }
+    enable() {
+      cancelIdle();
+      return serial(async () => {
+        cancelIdle();
+        const video = await openTrack();
+        try {
+          await video.applyConstraints(torchConstraint(true));
+          lit = true;
+        } catch (error) {
+          stopTrack();
+          throw error;
+        }
+      });
     },
-    async disable() {
-      // Wait for an enable still opening the camera, so the light it turns on goes off again.
-      await opening?.catch(() => undefined);
-      const video = track;
-      if (!video) return;
-      try {
-        await video.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
-      } finally {
-        // Several browsers keep the light on after the constraint: only stopping the track ends it.
-        stopTrack();
-      }
+    disable() {
+      return serial(async () => {
+        const video = track;
+        lit = false;
+        if (!video) return;
+        try {
+          await video.applyConstraints(torchConstraint(false));
+        } catch {
+          // Several browsers cannot turn the light off by constraint: stopping the track ends it.
+          stopTrack();
+          return;
+        }
+        if ((video.getSettings?.() as TorchSettings | undefined)?.torch === true) {
+          stopTrack(); // the constraint took but the light stayed on
+          return;
+        }
+        cancelIdle();
+        idleTimer = setTimeout(() => {
+          idleTimer = null;
+          void closeUnlessLit();
+        }, idleMs);
+      });
     },
   };
 }
 
-export const torchPlatform = definePlatform<TorchPlatform>('torch', webTorch);
+export const torchPlatform = definePlatform<TorchPlatform>('torch', () => createWebTorch());

@@ -117,14 +117,21 @@ class WebVideoController extends ChangeNotifier implements VideoController {
       }
       this.fileUrl = url;
     }
-    const loaded = awaitMediaEvent(v, 'loadeddata', this.name);
     v.src = url;
+    const loaded = awaitMediaEvent(v, 'loadeddata', this.name);
     v.load();
-    await loaded;
-    // A paused video draws its first frame only once a seek has completed.
-    const seeked = awaitMediaEvent(v, 'seeked', this.name);
-    v.currentTime = 0;
-    await seeked;
+    try {
+      await loaded;
+      // A paused video draws its first frame only once a seek has completed.
+      const seeked = awaitMediaEvent(v, 'seeked', this.name);
+      v.currentTime = 0;
+      await seeked;
+    } catch (error) {
+      // A stalled or emptied load fires no `error` event: report it the same way.
+      if (!this.disposed)
+        this.setValue({ errorDescription: error instanceof Error ? error.message : String(error) });
+      throw error;
+    }
     if (this.disposed) return;
     this.setValue({ isInitialized: true, size: { width: v.videoWidth, height: v.videoHeight } });
   }

@@ -80,6 +80,19 @@ describe('WebKeepScreenOn', () => {
     expect(t.lock.held).toBe(false);
   });
 
+  it('keeps the lock when it is wanted again before a pending request answers', async () => {
+    const t = setUp();
+    t.defer();
+    const on = t.lock.toggle(true, false);
+    const off = t.lock.toggle(false, false);
+    const onAgain = t.lock.toggle(true, false);
+    t.answer();
+    await Promise.all([on, off, onAgain]);
+    expect(t.sentinels).toHaveLength(1);
+    expect(t.sentinels[0].released).toBe(false);
+    expect(t.lock.held).toBe(true);
+  });
+
   it('fails without the Screen Wake Lock API', async () => {
     const lock = new WebKeepScreenOn(() => undefined, undefined);
     await expect(lock.toggle(true, false)).rejects.toThrow(/not available/);

@@ -44,6 +44,8 @@ export class WebKeepScreenOn implements KeepScreenOnPlatform {
     this.wanted = on;
     if (on) return this.acquire();
     await this.pending?.catch(() => undefined);
+    // Wanted again while the request was pending: the lock it took is still in use.
+    if (this.wanted) return;
     const sentinel = this.sentinel;
     this.sentinel = null;
     if (sentinel && !sentinel.released) await sentinel.release();
