@@ -35,7 +35,11 @@ export interface BannerAd {
   readonly request: AdRequest;
   /** Starts the load; completes once it has been sent. The outcome reaches the listener. */
   load(): Promise<void>;
-  /** The element that shows the banner; the slot's view puts it on the page. */
+  /**
+   * The element that shows the banner. It stays where the load put it, in the ad holder: an ad
+   * frame taken out of the page and put back reloads. The slot's view lays it over the slot with
+   * `placeBannerElement`.
+   */
   readonly element: HTMLElement | null;
   dispose(): Promise<void>;
   toString(): string;
@@ -102,6 +106,8 @@ export function adSettings(): AdSettings {
 
 const TAG_ORIGIN = 'https://pagead2.googlesyndication.com';
 const FILL_TIMEOUT_MS = 30_000;
+/** An ad break that has neither started nor ended by then counts as failed to show. */
+export const SHOW_START_TIMEOUT_MS = 10_000;
 
 type AdQueue = { push(o: unknown): void };
 interface AdWindow {
@@ -143,17 +149,49 @@ function adQueue(): AdQueue {
   return w.adsbygoogle as AdQueue;
 }
 
-/** Where banners wait, out of sight, until their slot shows them. */
-function holder(): HTMLElement {
+/**
+ * Where banner elements live from their load to their release, in viewport coordinates: above the
+ * page's own content, below the navigator's pages (1200 and up) and dialogs.
+ */
+export function adHolder(): HTMLElement {
   let el = document.getElementById('ad-holder');
   if (!el) {
     el = document.createElement('div');
     el.id = 'ad-holder';
-    el.setAttribute('aria-hidden', 'true');
-    el.style.cssText = 'position:fixed;left:-10000px;top:0;pointer-events:none;';
+    el.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;overflow:visible;z-index:1100;pointer-events:none;';
     document.body.appendChild(el);
   }
   return el;
+}
+
+/** Puts a banner element into the holder, off-screen until its slot places it. */
+export function holdBannerElement(el: HTMLElement, size: AdSize): void {
+  el.style.position = 'absolute';
+  el.style.left = '-10000px';
+  el.style.top = '0px';
+  el.style.width = `${size.width}px`;
+  el.style.height = `${size.height}px`;
+  el.style.overflow = 'hidden';
+  el.style.pointerEvents = 'auto';
+  el.setAttribute('aria-hidden', 'true');
+  adHolder().appendChild(el);
+}
+
+/**
+ * Lays a held banner element over its slot (a viewport position), or hides it where it stands when
+ * the slot is gone. Never moves it in the document: an ad frame that is, reloads.
+ */
+export function placeBannerElement(el: HTMLElement, at: { left: number; top: number } | null): void {
+  if (at) {
+    el.style.left = `${at.left}px`;
+    el.style.top = `${at.top}px`;
+    el.style.visibility = 'visible';
+    el.removeAttribute('aria-hidden');
+  } else {
+    el.style.visibility = 'hidden';
+    el.setAttribute('aria-hidden', 'true');
+  }
 }
 
 function missingSettings(settings: AdSettings, unitId: string): AdError | null {
@@ -192,7 +230,6 @@ class WebBannerAd implements BannerAd {
     }
     if (this.disposed) return;
     const box = document.createElement('div');
-    box.style.cssText = `width:${this.size.width}px;height:${this.size.height}px;overflow:hidden;`;
     const ins = document.createElement('ins');
     ins.className = 'adsbygoogle';
     ins.style.cssText = `display:inline-block;width:${this.size.width}px;height:${this.size.height}px;`;
@@ -200,7 +237,7 @@ class WebBannerAd implements BannerAd {
     ins.dataset.adSlot = this.adUnitId;
     // The network targets by the page; it takes no keyword lists from a web page.
     box.appendChild(ins);
-    holder().appendChild(box);
+    holdBannerElement(box, this.size);
     this.element = box;
     this.observer = new MutationObserver(() => {
       const status = ins.dataset.adStatus;
@@ -267,19 +304,38 @@ class WebInterstitialAd implements InterstitialAd {
       callback?.onAdFailedToShowFullScreenContent?.(this, new AdError(5, 'The ad was released'));
       return;
     }
+    let started = false;
+    let ended = false;
+    const end = (error: AdError | null) => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(watchdog);
+      if (error) callback?.onAdFailedToShowFullScreenContent?.(this, error);
+      else callback?.onAdDismissedFullScreenContent?.(this);
+    };
+    // A blocked or stubbed tag may never answer; the caller must not wait on it forever.
+    const watchdog = setTimeout(() => {
+      if (!started) end(new AdError(7, 'The ad break did not start in time'));
+    }, SHOW_START_TIMEOUT_MS);
     try {
       adQueue().push({
         type: 'next',
         name: this.adUnitId,
-        beforeAd: () => callback?.onAdShowedFullScreenContent?.(this),
+        beforeAd: () => {
+          if (ended) return;
+          started = true;
+          clearTimeout(watchdog);
+          callback?.onAdShowedFullScreenContent?.(this);
+        },
         adBreakDone: (info: PlacementInfo) => {
           const status = info?.breakStatus ?? 'other';
-          if (status === 'viewed' || status === 'dismissed') callback?.onAdDismissedFullScreenContent?.(this);
-          else callback?.onAdFailedToShowFullScreenContent?.(this, new AdError(6, `No ad shown: ${status}`));
+          end(
+            status === 'viewed' || status === 'dismissed' ? null : new AdError(6, `No ad shown: ${status}`),
+          );
         },
       });
     } catch (error) {
-      callback?.onAdFailedToShowFullScreenContent?.(this, new AdError(0, String(error)));
+      end(new AdError(0, String(error)));
     }
   }
 
@@ -368,6 +424,7 @@ export class FakeBannerAd implements BannerAd {
       const el = document.createElement('div');
       el.dataset.testid = 'fake-banner';
       el.textContent = 'Test banner';
+      holdBannerElement(el, this.size);
       this.element = el;
     }
     this.listener.onAdLoaded(this);
@@ -379,6 +436,8 @@ export class FakeBannerAd implements BannerAd {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.element?.remove();
+    this.element = null;
   }
 
   toString(): string {

@@ -3,7 +3,7 @@ import {
   type StreamingSectionModel,
   streamingSectionProvider,
 } from '../../catalogue/streaming/StreamingSectionModel';
-import { FakeAdsService } from '../../platform/ads';
+import { FakeAdsService, type FakeInterstitialAd } from '../../platform/ads';
 import { clearLog, loggedLines } from '../../toolkit/log';
 import { AppNavigator } from '../../toolkit/Navigator';
 import { ProviderContainer } from '../../toolkit/providers';
@@ -115,6 +115,48 @@ describe('interstitial rule', () => {
     controller.showInterstitialThen(action);
     expect(action).toHaveBeenCalledTimes(1);
     expect(controller.lastInterstitialAt).toBe(START + 90_000);
+  });
+
+  it.each([
+    ['dismissed', (ad: FakeInterstitialAd) => ad.dismiss()],
+    ['failed to show', (ad: FakeInterstitialAd) => ad.failToShow()],
+  ])('drops a further tap while the interstitial shows, until it has %s', (_, end) => {
+    const ads = new FakeAdsService();
+    const controller = new AdController(scope, { adManager: new AdManager(ads) }, nav);
+    const ad = ads.pendingInterstitials[0].succeed();
+    vi.setSystemTime(START + 75_000);
+    const first = vi.fn();
+    const second = vi.fn();
+    controller.showInterstitialThen(first);
+    controller.showInterstitialThen(second);
+    expect(second).not.toHaveBeenCalled();
+    expect(controllerLines()).toEqual(['Interstitial Ads already showing, action dropped.']);
+    expect(sectionReads).toBe(1);
+    end(ad);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    // Once it has gone the rule takes taps again (within 70 seconds, at once).
+    const third = vi.fn();
+    controller.showInterstitialThen(third);
+    expect(third).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a further tap while the mockup page is open, and takes taps again once it closed', async () => {
+    const controller = new AdController(scope, {}, nav);
+    vi.setSystemTime(START + 70_000);
+    const first = vi.fn();
+    const second = vi.fn();
+    controller.showInterstitialThen(first);
+    controller.showInterstitialThen(second);
+    expect(nav.stack).toHaveLength(1);
+    nav.pop();
+    await vi.runAllTimersAsync();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    const third = vi.fn();
+    controller.showInterstitialThen(third);
+    expect(third).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(0);
   });
 
   it('two days before the reference date runs every action at once and shows no banner', () => {

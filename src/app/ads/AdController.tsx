@@ -33,6 +33,11 @@ export class AdController extends ChangeNotifier {
   lastInterstitialAt: number;
   bannerSizes: SizeAd[] = Array.from({ length: 7 }, () => SizeAd.banner);
   readonly adManager: AdManager | null;
+  /**
+   * True from the start of an interstitial's show until its continuation runs. A web ad covers the
+   * page only some time after the show starts, and taps in between must not queue more actions.
+   */
+  interstitialShowing = false;
 
   constructor(
     readonly ref: ProviderRef,
@@ -70,8 +75,12 @@ export class AdController extends ChangeNotifier {
     return <BannerAdView ad={banner} />;
   }
 
-  /** Runs the action once, after an interstitial when one is due. */
+  /** Runs the action once, after an interstitial when one is due; drops it while one is showing. */
   showInterstitialThen(action: () => void): void {
+    if (this.interstitialShowing) {
+      log('Interstitial Ads already showing, action dropped.', SOURCE);
+      return;
+    }
     const days = adsDayCount();
     if (days < 0) {
       log(`Interstitial Ads not showed because just ${days} days has passed. ${this.minDays}.`, SOURCE);
@@ -82,6 +91,8 @@ export class AdController extends ChangeNotifier {
     if (seconds >= this.interstitialGapSeconds) {
       // The first read of the streaming section builds the catalogue; the value is not needed.
       void this.ref.read(streamingSectionProvider);
+      // Set before the show: a manager without a ready ad runs the continuation at once.
+      this.interstitialShowing = true;
       if (this.adManager) this.adManager.showInterstitial(() => this.afterInterstitial(action));
       else showMockupInterstitial(() => this.afterMockupInterstitial(action), this.nav);
       return;
@@ -94,11 +105,13 @@ export class AdController extends ChangeNotifier {
   }
 
   afterInterstitial(action: () => void): void {
+    this.interstitialShowing = false;
     action();
     this.lastInterstitialAt = Date.now();
   }
 
   afterMockupInterstitial(action: () => void): void {
+    this.interstitialShowing = false;
     action();
     this.lastInterstitialAt = Date.now();
   }

@@ -191,4 +191,18 @@ describe('showInterstitial', () => {
     expect(ads.pendingInterstitials).toHaveLength(1);
     expect(ads.pendingInterstitials[0].request).toBe(interstitialAdRequests[0]);
   });
+
+  it('a show that throws counts as a failure to show: the continuation still runs once', async () => {
+    manager.loadInterstitial(0);
+    const ad = ads.pendingInterstitials[0].succeed();
+    vi.spyOn(ad, 'show').mockRejectedValue(new Error('tag blocked'));
+    const then = vi.fn();
+    manager.showInterstitial(then);
+    await flush();
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(messages()).toContain(
+      `${ad} onAdFailedToShowFullScreenContent: AdError(code: 0, domain: web-ads, message: Error: tag blocked)`,
+    );
+    expect(ads.pendingInterstitials).toHaveLength(1);
+  });
 });

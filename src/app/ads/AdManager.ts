@@ -1,5 +1,5 @@
 import {
-  type AdError,
+  AdError,
   type AdSize,
   type AdsService,
   adsPlatform,
@@ -163,6 +163,10 @@ export class AdManager {
         finish(shown);
       },
     };
-    void ad.show();
+    // A show that throws reports nothing by itself; treat it as a failure so the action still runs.
+    ad.show().catch((error: unknown) => {
+      const reason = error instanceof AdError ? error : new AdError(0, String(error));
+      ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, reason);
+    });
   }
 }

@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { IconButton } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
-import type { BannerAd } from '../../platform/ads';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type BannerAd, placeBannerElement } from '../../platform/ads';
 import { css } from '../../toolkit/color';
 import type { SizeAd } from './SizeAd';
 
@@ -59,17 +59,40 @@ export function MockupInterstitialPage({ onClose }: { onClose: () => void }): Re
   );
 }
 
-/** Puts the ads service's element of a loaded banner on the page, in a box of its size. */
+/**
+ * The slot of a loaded banner: a placeholder of its size, with the ads service's element laid over
+ * it. The element stays in the ad holder the whole time; it is hidden, not taken out, while the slot
+ * is gone (controls hidden), since an ad frame that leaves the page reloads when it comes back.
+ */
 export function BannerAdView({ ad }: { ad: BannerAd }): ReactNode {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  const placeholder = useRef<HTMLDivElement>(null);
+  const place = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
     const el = ad.element;
-    const box = host.current;
+    const box = placeholder.current;
     if (!el || !box) return;
-    box.appendChild(el);
+    const follow = () => {
+      const rect = box.getBoundingClientRect();
+      placeBannerElement(el, { left: rect.left, top: rect.top });
+    };
+    place.current = follow;
+    follow();
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    resizes?.observe(box);
+    resizes?.observe(document.documentElement);
+    window.addEventListener('resize', follow);
+    window.addEventListener('scroll', follow, { capture: true, passive: true });
     return () => {
-      if (el.parentElement === box) box.removeChild(el);
+      place.current = null;
+      resizes?.disconnect();
+      window.removeEventListener('resize', follow);
+      window.removeEventListener('scroll', follow, { capture: true });
+      placeBannerElement(el, null);
     };
   }, [ad]);
-  return <div ref={host} data-testid="banner-ad" style={{ width: ad.size.width, height: ad.size.height }} />;
+  // The page's own rebuilds may move the slot without resizing it.
+  useLayoutEffect(() => place.current?.());
+  return (
+    <div ref={placeholder} data-testid="banner-ad" style={{ width: ad.size.width, height: ad.size.height }} />
+  );
 }
