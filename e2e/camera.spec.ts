@@ -117,6 +117,44 @@ test.describe('with the camera allowed', () => {
       .poll(() => page.evaluate(`window.__stream.getTracks().map((t) => t.readyState).join()`))
       .toBe('ended');
   });
+  test('a picture the system ends, or a hidden app, comes back from the same camera', async ({ page }) => {
+    await openViewer(page);
+    await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');
+    await page.evaluate(`window.__first = window.__prismudaCamera.video.srcObject`);
+
+    // Another app takes the camera: the track ends under us.
+    await page.evaluate(`(() => {
+      const track = window.__first.getVideoTracks()[0];
+      track.stop();
+      track.dispatchEvent(new Event('ended'));
+    })()`);
+    await expect
+      .poll(() =>
+        page.evaluate(`(() => {
+          const s = window.__prismudaCamera.video.srcObject;
+          return s !== null && s !== window.__first && s.getVideoTracks()[0].readyState;
+        })()`),
+      )
+      .toBe('live');
+    await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');
+    await expectChangedFrom(page, await Shot.take(page), 0.5);
+
+    // Hidden, the app holds no camera; shown again, the picture moves again.
+    await page.evaluate(`window.__second = window.__prismudaCamera.video.srcObject`);
+    const setVisibility = (state: string) =>
+      page.evaluate(`(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      })()`);
+    await setVisibility('hidden');
+    await expect
+      .poll(() => page.evaluate(`window.__second.getTracks().map((t) => t.readyState).join()`))
+      .toBe('ended');
+    await expect.poll(() => camera(page, (h) => h.video.srcObject === null)).toBe(true);
+    await setVisibility('visible');
+    await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');
+    await expectChangedFrom(page, await Shot.take(page), 0.5);
+  });
 });
 
 /** Makes the browser answer every camera request with this error, as a real refusal does. */

@@ -46,19 +46,32 @@ function stopStream(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
+/** Automatic reopenings in a row, without the user or the app asking, before the source gives up. */
+const MAX_REOPENINGS = 3;
+
 /**
  * One open camera at a time: the front one first, the other one after a switch. Operations run
  * one after the other; once stopped, a stream that arrives late is closed at once.
+ *
+ * A picture that ends by itself (the system took the camera for another app) is opened again
+ * from the same camera; `onError` hears when that fails. While suspended (the app is hidden) no
+ * camera is held; `resume` opens the same one again.
  */
 export class CameraSource {
   private streamValue: MediaStream | null = null;
   private facingValue: Facing = 'user';
   private queue: Promise<unknown> = Promise.resolve();
   private stopped = false;
+  private suspended = false;
+  /** Something asked for a picture: only then does resuming open the camera. */
+  private wanted = false;
+  private reopenings = 0;
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly devices: MediaDevicesLike | undefined,
     private readonly onStream: (stream: MediaStream | null, facing: Facing) => void,
+    private readonly onError: (error: unknown) => void = () => undefined,
   ) {}
 
   get stream(): MediaStream | null {
@@ -71,6 +84,8 @@ export class CameraSource {
 
   /** Opens the camera facing this way (the front one unless told). */
   open(facing: Facing = this.facingValue): Promise<void> {
+    this.wanted = true;
+    this.reopenings = 0;
     return this.run(async () => {
       this.facingValue = facing;
       const stream = await this.request(videoConstraints({ facingMode: { ideal: facing } }));
@@ -83,6 +98,8 @@ export class CameraSource {
    * Gives true when the picture now comes from another camera.
    */
   switchCamera(): Promise<boolean> {
+    this.wanted = true;
+    this.reopenings = 0;
     return this.run(async () => {
       const devices = this.devices;
       if (!devices) throw new CameraError('no-camera', 'This browser has no camera access');
@@ -98,8 +115,7 @@ export class CameraSource {
       const oldTrack = old?.getVideoTracks()[0];
       const oldId = oldTrack?.getSettings().deviceId;
       // Phones open one camera at a time: let go of this one first.
-      stopStream(old);
-      this.streamValue = null;
+      this.drop();
       let next: MediaStream | null = null;
       try {
         next = await this.request(videoConstraints({ facingMode: { exact: target } }));
@@ -129,11 +145,54 @@ export class CameraSource {
     });
   }
 
+  /** Lets go of the camera until `resume`; the facing stays. */
+  suspend(): void {
+    if (this.stopped || this.suspended) return;
+    this.suspended = true;
+    if (!this.streamValue) return;
+    log('Camera paused', SOURCE);
+    this.drop();
+    this.onStream(null, this.facingValue);
+  }
+
+  /** Opens the same camera again after `suspend`, if a picture was asked for. */
+  resume(): Promise<void> {
+    if (this.stopped || !this.suspended) return Promise.resolve();
+    this.suspended = false;
+    this.reopenings = 0;
+    if (!this.wanted) return Promise.resolve();
+    return this.reopen();
+  }
+
   /** Closes the camera for good. */
   stop(): void {
     this.stopped = true;
-    stopStream(this.streamValue);
-    this.streamValue = null;
+    this.drop();
+  }
+
+  /** The same camera once more, unless a picture came meanwhile or the camera is not wanted now. */
+  private reopen(): Promise<void> {
+    return this.run(async () => {
+      if (this.suspended || this.streamValue) return;
+      this.take(await this.request(videoConstraints({ facingMode: { ideal: this.facingValue } })));
+    });
+  }
+
+  /** A track of the current picture ended without us stopping it. */
+  private lost(stream: MediaStream): void {
+    if (stream !== this.streamValue || this.stopped || this.suspended) return;
+    this.drop();
+    this.onStream(null, this.facingValue);
+    if (this.reopenings >= MAX_REOPENINGS) {
+      log('The camera keeps ending: giving up', SOURCE);
+      this.onError(new CameraError('unavailable', 'The camera keeps ending'));
+      return;
+    }
+    this.reopenings++;
+    log('The camera picture ended: opening the camera again', SOURCE);
+    this.reopen().catch((error: unknown) => {
+      if (!this.stopped) this.onError(error);
+    });
   }
 
   private async request(constraints: MediaStreamConstraints): Promise<MediaStream> {
@@ -147,13 +206,27 @@ export class CameraSource {
   }
 
   private take(stream: MediaStream): void {
-    if (this.stopped) {
+    if (this.stopped || this.suspended) {
       stopStream(stream);
       return;
     }
-    stopStream(this.streamValue);
+    this.drop();
     this.streamValue = stream;
+    const onEnded = () => this.lost(stream);
+    const tracks = stream.getVideoTracks();
+    for (const track of tracks) track.addEventListener('ended', onEnded);
+    this.unwatch = () => {
+      for (const track of tracks) track.removeEventListener('ended', onEnded);
+    };
     this.onStream(stream, this.facingValue);
+  }
+
+  /** Stops the current picture; its tracks' ending is ours, so it is not heard. */
+  private drop(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    stopStream(this.streamValue);
+    this.streamValue = null;
   }
 
   private run<T>(work: () => Promise<T>): Promise<T> {

@@ -111,20 +111,6 @@ function startCameraView(
     });
   };
 
-  const source = new CameraSource(
-    navigator.mediaDevices as MediaDevicesLike | undefined,
-    (stream, newFacing) => {
-      facing = newFacing;
-      cancel();
-      video.srcObject = stream;
-      video
-        .play()
-        .catch((error: unknown) => log(`The camera picture does not play: ${String(error)}`, SOURCE));
-      schedule();
-      show(renderer ? null : 'no-webgl', facing, true);
-    },
-  );
-
   let permissionStatus: PermissionStatus | null = null;
   const fail = (error: unknown) => {
     if (disposed) return;
@@ -146,6 +132,34 @@ function startCameraView(
       if (permissionStatus?.state === 'granted' && !disposed) source.open().catch(fail);
     };
   };
+
+  const source = new CameraSource(
+    navigator.mediaDevices as MediaDevicesLike | undefined,
+    (stream, newFacing) => {
+      facing = newFacing;
+      cancel();
+      video.srcObject = stream;
+      if (!stream) {
+        // The camera went away for a moment (hidden app, camera taken): wait for it again.
+        show(renderer ? null : 'no-webgl', facing, false);
+        return;
+      }
+      video
+        .play()
+        .catch((error: unknown) => log(`The camera picture does not play: ${String(error)}`, SOURCE));
+      schedule();
+      show(renderer ? null : 'no-webgl', facing, true);
+    },
+    fail,
+  );
+
+  // A hidden app holds no camera (nor its light); back in view, the same camera opens again.
+  const onVisibility = () => {
+    if (disposed) return;
+    if (document.visibilityState === 'hidden') source.suspend();
+    else source.resume().catch(fail);
+  };
+  document.addEventListener('visibilitychange', onVisibility);
 
   const controller: CameraViewController = {
     async addFilter(rule) {
@@ -179,12 +193,15 @@ function startCameraView(
     (window as unknown as { __prismudaCamera?: CameraViewHandle }).__prismudaCamera = handle;
   }
   // Without a pipeline there is nothing to draw into: leave the camera (and its light) off.
-  if (renderer) source.open('user').catch(fail);
-  else show('no-webgl', facing, false);
+  if (renderer) {
+    source.open('user').catch(fail);
+    if (document.visibilityState === 'hidden') source.suspend();
+  } else show('no-webgl', facing, false);
   onCreated(controller);
 
   return () => {
     disposed = true;
+    document.removeEventListener('visibilitychange', onVisibility);
     cancel();
     source.stop();
     video.srcObject = null;
