@@ -69,7 +69,10 @@ async function dragSliderTo(page: Page, end: 'max' | 'min'): Promise<void> {
   const thumb = page.locator('[data-testid="radius-slider"] .MuiSlider-thumb');
   const box = (await thumb.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchDrag(page, from, { x: end === 'max' ? 389 : 1, y: from.y });
+  // At a finger's pace: Chromium makes no click of a tap that lands within a moment of a drag's
+  // end, which no finger does (it lifts and travels to the next button first).
+  await touchDrag(page, from, { x: end === 'max' ? 389 : 1, y: from.y }, { stepDelayMs: 16 });
+  await page.waitForTimeout(400);
 }
 
 test('the first frame: the glow, both bars, no slider, the outlined timer and a held wake lock', async ({
