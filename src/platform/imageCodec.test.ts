@@ -13,6 +13,7 @@ import {
   readPictureSize,
   resizeNearest,
 } from './imageCodec';
+import { webPictureDecoder } from './pictureDecoder';
 import { adler32, adler32Combine, crc32 } from './pngBands';
 
 const rgbaOf = (p: Picture) => Array.from(p.data);
@@ -114,6 +115,70 @@ describe('PNG decoding', () => {
     new DataView(bytes.buffer).setUint32(20, 10_000);
     await expect(decodePicture(bytes)).rejects.toBeInstanceOf(PictureTooLargeError);
     await expect(decodePicture(bytes)).rejects.toThrow(/too large \(10000 x 10000, 100\.0 megapixels\)/);
+  });
+
+  // A valid header for a tiny picture over a zlib stream of millions of zero bytes.
+  function bomb(colorType: number, interlace: number): Uint8Array {
+    const chunk = (type: string, data: Uint8Array) => {
+      const out = new Uint8Array(12 + data.length);
+      const view = new DataView(out.buffer);
+      view.setUint32(0, data.length);
+      out.set(new TextEncoder().encode(type), 4);
+      out.set(data, 8);
+      view.setUint32(8 + data.length, zlibCrc32(out.subarray(4, 8 + data.length)));
+      return out;
+    };
+    const header = new Uint8Array(13);
+    new DataView(header.buffer).setUint32(0, 10);
+    new DataView(header.buffer).setUint32(4, 10);
+    header.set([8, colorType, 0, 0, interlace], 8);
+    const parts = [
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(new Uint8Array(8_000_000))),
+      chunk('IEND', new Uint8Array(0)),
+    ];
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  }
+
+  it.each([
+    ['grey', 0, 0],
+    ['RGB, interlaced', 2, 1],
+    ['grey with alpha', 4, 0],
+  ])('refuses a %s file whose pixel data inflates past what its header allows', async (_, type, adam7) => {
+    const bytes = bomb(type, adam7);
+    expect(bytes.length).toBeLessThan(20_000);
+    expect(() => decodePng(bytes)).toThrow(DamagedPictureError);
+    await expect(decodePicture(bytes)).rejects.toBeInstanceOf(DamagedPictureError);
+    await expect(webPictureDecoder.decodeFirstFrame(bytes)).rejects.toThrow(
+      'The PNG picture is damaged and cannot be read',
+    );
+  });
+
+  // Interlaced files under 8 bits go to the browser's decoder, not to fast-png.
+  it('still reads interlaced files of every small size', () => {
+    for (const [channels, depth] of [
+      [1, 16],
+      [2, 8],
+      [3, 8],
+      [4, 16],
+    ] as const) {
+      for (let width = 1; width <= 9; width++) {
+        for (let height = 1; height <= 9; height++) {
+          const samples = width * height * channels;
+          const data = depth === 16 ? new Uint16Array(samples) : new Uint8Array(samples);
+          for (let i = 0; i < samples; i++) data[i] = (i * 37) % 256;
+          const bytes = encode({ width, height, channels, depth, data }, { interlace: 'Adam7' });
+          expect(decodePng(bytes).width, `${width} x ${height}, ${channels} x ${depth} bits`).toBe(width);
+        }
+      }
+    }
   });
 
   it('tells a damaged PNG from bytes that are not a picture', async () => {

@@ -1,4 +1,6 @@
 import { decode as decodePngFile } from 'fast-png';
+// fast-png's own inflater, so it is present wherever fast-png is.
+import { Unzlib } from 'fflate';
 import {
   adler32Combine,
   type BandJob,
@@ -171,9 +173,78 @@ export function checkPictureBudget(bytes: Uint8Array): void {
   }
 }
 
+/** Adam7's seven passes: first column, first row, column step, row step. */
+const ADAM7_PASSES = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** Samples per pixel of each PNG colour type. */
+const PNG_SAMPLES: Partial<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/** The filtered bytes a PNG header allows: each row (of each interlace pass) and its filter byte. */
+function pngRawSize(bytes: Uint8Array): number {
+  const samples = PNG_SAMPLES[bytes[25]];
+  if (bytes.length < 33 || ascii(bytes, 12, 4) !== 'IHDR' || !samples)
+    throw new DamagedPictureError('png', new Error('the header cannot be read'));
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  const depth = bytes[24];
+  const rowBytes = (w: number) => Math.ceil((w * samples * depth) / 8) + 1;
+  if (bytes[28] !== 1) return height * rowBytes(width);
+  let total = 0;
+  for (const [x0, y0, dx, dy] of ADAM7_PASSES) {
+    const w = Math.ceil((width - x0) / dx);
+    const h = Math.ceil((height - y0) / dy);
+    if (w > 0 && h > 0) total += h * rowBytes(w);
+  }
+  return total;
+}
+
+/** Input handed to the inflater at a time, so no single step can inflate to much more than ~4 MB. */
+const INFLATE_STEP = 4096;
+
+/**
+ * Refuses a PNG file whose pixel data inflates to more than its header allows. fast-png keeps
+ * everything the stream holds, so a few hundred kilobytes of zeros behind a tiny header would
+ * otherwise take hundreds of megabytes. Only the size is counted; nothing is kept.
+ */
+function checkPngDataSize(bytes: Uint8Array): void {
+  const limit = pngRawSize(bytes);
+  const tooMuch = new Error('the pixel data holds more than the picture');
+  let size = 0;
+  const inflater = new Unzlib((chunk) => {
+    size += chunk.length;
+    if (size > limit) throw tooMuch;
+  });
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  try {
+    for (let at = 8; at + 8 <= bytes.length; ) {
+      const length = view.getUint32(at);
+      const type = ascii(bytes, at + 4, 4);
+      if (type === 'IEND') break;
+      if (type === 'IDAT') {
+        const data = bytes.subarray(at + 8, Math.min(bytes.length, at + 8 + length));
+        for (let i = 0; i < data.length; i += INFLATE_STEP) inflater.push(data.subarray(i, i + INFLATE_STEP));
+      }
+      at += 12 + length;
+    }
+    inflater.push(new Uint8Array(0), true);
+  } catch (error) {
+    throw new DamagedPictureError('png', error);
+  }
+}
+
 /** Decodes PNG bytes exactly: palette, grey, 16-bit and interlaced files become 8-bit RGBA. */
 export function decodePng(bytes: Uint8Array): Picture {
   checkPictureBudget(bytes);
+  checkPngDataSize(bytes);
   let png: ReturnType<typeof decodePngFile>;
   try {
     png = decodePngFile(bytes);
@@ -480,14 +551,17 @@ export async function decodePngInBands(
   const threads = helpers.available;
   const inflated: Promise<InflatedBand>[] = bands.map((band, b) => {
     // Non-final bands get an empty final block, so that each inflates as a whole stream.
-    const input = new Uint8Array(band.length + (b < bands.length - 1 ? FINAL_EMPTY_BLOCK.length : 0));
-    input.set(band);
-    if (b < bands.length - 1) input.set(FINAL_EMPTY_BLOCK, band.length);
-    return threads
-      ? (helpers.run({ kind: 'inflate', bytes: input, limit: rawSize }, [
-          input.buffer,
-        ]) as Promise<InflatedBand>)
-      : inflateBand(input, rawSize);
+    const inputOf = () => {
+      const input = new Uint8Array(band.length + (b < bands.length - 1 ? FINAL_EMPTY_BLOCK.length : 0));
+      input.set(band);
+      if (b < bands.length - 1) input.set(FINAL_EMPTY_BLOCK, band.length);
+      return input;
+    };
+    if (!threads) return inflateBand(inputOf(), rawSize);
+    const input = inputOf();
+    return helpers.run({ kind: 'inflate', bytes: input, limit: rawSize }, [input.buffer], () =>
+      inflateBand(inputOf(), rawSize),
+    ) as Promise<InflatedBand>;
   });
   for (const job of inflated) job.catch(() => {});
   const out = new Uint8Array(width * height * 4);
@@ -589,7 +663,11 @@ export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> 
   const size = readPictureSize(bytes);
   if (format === 'png' && size && size.width * size.height >= HELPER_DECODE_PIXELS && helpers.available) {
     const copy = bytes.slice();
-    const reply = (await helpers.run({ kind: 'decode', bytes: copy }, [copy.buffer])) as {
+    const reply = (await helpers.run({ kind: 'decode', bytes: copy }, [copy.buffer], async () => {
+      const picture = await decodeInPlace(bytes);
+      if (!picture) throw new Error('The helper was given bytes that are not a picture');
+      return picture;
+    })) as {
       width: number;
       height: number;
       channels: 3 | 4;
@@ -675,6 +753,8 @@ class HelperPool {
   private queue: Array<{
     request: HelperRequest;
     transfer: Transferable[];
+    /** Does the job here from the caller's own bytes (the request's were moved to the helper). */
+    inPlace: () => Promise<HelperReply>;
     resolve: (reply: HelperReply) => void;
     reject: (error: unknown) => void;
   }> = [];
@@ -692,12 +772,18 @@ class HelperPool {
     return Math.max(2, Math.min(12, cores - 1));
   }
 
-  run(request: HelperJob, transfer: Transferable[]): Promise<HelperReply> {
+  run(
+    request: HelperJob,
+    transfer: Transferable[],
+    inPlace: () => Promise<HelperReply>,
+  ): Promise<HelperReply> {
+    if (this.broken) return inPlace();
     this.start();
     return new Promise((resolve, reject) => {
       this.queue.push({
         request: { ...request, id: this.nextId++ } as HelperRequest,
         transfer,
+        inPlace,
         resolve,
         reject,
       });
@@ -732,14 +818,13 @@ class HelperPool {
       };
       worker.onerror = (event) => {
         event.preventDefault();
-        // A helper that cannot start or dies: stop using threads and do its job in place.
+        // A helper that cannot start or dies: stop using threads. Every job not yet answered,
+        // the other helpers' too (they are stopped with the pool), is done here instead.
         this.broken = true;
-        const job = this.pending.get(worker);
-        this.pending.delete(worker);
+        const jobs = [...this.pending.values(), ...this.queue.splice(0)];
+        this.pending.clear();
         this.stop();
-        if (job) runHelperRequest(job.request).then(({ reply }) => job.resolve(reply), job.reject);
-        for (const queued of this.queue.splice(0))
-          runHelperRequest(queued.request).then(({ reply }) => queued.resolve(reply), queued.reject);
+        for (const job of jobs) job.inPlace().then(job.resolve, job.reject);
       };
       this.workers.push(worker);
       this.idle.push(worker);
@@ -847,7 +932,9 @@ export class PngEncoder {
     if (!this.threads || count === 1) return deflateBand(job);
     // A copy of the band goes to the helper; the picture itself stays here.
     const copy = { ...job, data: job.data.slice() };
-    return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer]) as Promise<BandResult>;
+    return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer], () =>
+      deflateBand(job),
+    ) as Promise<BandResult>;
   }
 
   /** The file, once every row is final. */

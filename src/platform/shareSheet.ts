@@ -8,12 +8,40 @@ export class ShareUnavailableError extends Error {
   }
 }
 
+/** A file to share, held in memory. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface ShareSheet {
   /**
    * Opens the share sheet with the files and the text. Fails with `ShareUnavailableError` where
    * the browser cannot share files; a sheet the user dismisses completes normally.
    */
   shareFiles(paths: string[], text: string): Promise<void>;
+  /**
+   * `shareFiles` with files already in memory. The sheet is asked for before anything is
+   * awaited: the browser allows it only shortly after the user's tap.
+   */
+  shareBytes(files: SharedFile[], text: string): Promise<void>;
+}
+
+async function share(files: File[], text: string): Promise<void> {
+  const data: ShareData = { files, text };
+  if (
+    typeof navigator === 'undefined' ||
+    typeof navigator.share !== 'function' ||
+    !navigator.canShare?.(data)
+  )
+    throw new ShareUnavailableError();
+  try {
+    await navigator.share(data);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    throw error;
+  }
 }
 
 export const webShareSheet: ShareSheet = {
@@ -24,15 +52,13 @@ export const webShareSheet: ShareSheet = {
       const name = path.slice(path.lastIndexOf('/') + 1);
       files.push(new File([bytes as BlobPart], name, { type: mimeTypeOf(path) }));
     }
-    const data: ShareData = { files, text };
-    if (typeof navigator.share !== 'function' || !navigator.canShare?.(data))
-      throw new ShareUnavailableError();
-    try {
-      await navigator.share(data);
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      throw error;
-    }
+    await share(files, text);
+  },
+  async shareBytes(files, text) {
+    await share(
+      files.map((file) => new File([file.bytes as BlobPart], file.name, { type: file.type })),
+      text,
+    );
   },
 };
 

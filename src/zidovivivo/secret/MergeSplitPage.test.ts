@@ -7,9 +7,15 @@ import { resetPlatform } from '../../platform/registry';
 import { ShareUnavailableError, shareSheet } from '../../platform/shareSheet';
 import { snackBars } from '../../toolkit/SnackBar';
 import { ViewState } from '../../toolkit/ViewState';
-import { backgroundWorkers, inProcessWorkers } from './backgroundWorker';
+import { backgroundWorkers, inProcessWorkers, type WorkerKind } from './backgroundWorker';
 import { type MergeSplitPageProps, MergeSplitPageState } from './MergeSplitPage';
-import { averageColorOf, embeddedImageFileName, pictureFileAtPath } from './PictureFile';
+import type { ReplyPort } from './mergeIsolate';
+import {
+  averageColorOf,
+  embeddedImageFileName,
+  embeddedImageFileNameNow,
+  pictureFileAtPath,
+} from './PictureFile';
 
 const png = (w: number, h: number, rgba: number[]) =>
   encode({
@@ -66,7 +72,54 @@ describe('file names of exported pictures', () => {
   });
 });
 
+describe('the file name clock', () => {
+  it('takes the milliseconds from the wall clock and only the microseconds from the monotonic one', () => {
+    // After the device has slept, the monotonic clock lags the wall clock by the time asleep.
+    const wall = new Date(2024, 4, 1, 13, 45, 12, 345);
+    vi.spyOn(Date, 'now').mockReturnValue(wall.getTime());
+    vi.spyOn(performance, 'now').mockReturnValue(86.25);
+    try {
+      expect(embeddedImageFileNameNow()).toBe('embedded_image-2024-05-01 134512345250.png');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+/** Background workers whose replies the test gives by hand; the entries never run. */
+function handWorkers() {
+  const started: Array<{ kind: WorkerKind; port: ReplyPort; terminated: boolean }> = [];
+  backgroundWorkers.set({
+    spawn: (kind, message) => {
+      const run = { kind, port: message.sendPort, terminated: false };
+      started.push(run);
+      return {
+        terminate: () => {
+          run.terminated = true;
+        },
+      };
+    },
+  });
+  return started;
+}
+
 describe('average colour', () => {
+  it('is worked out in a worker while the card shows its progress', async () => {
+    const state = ViewState.mountForTest(new MergeSplitPageState(), {
+      scrollController: null,
+    } as MergeSplitPageProps);
+    const started = handWorkers();
+    imagePicker.set({ pickImage: async () => picked(png(2, 2, [1, 2, 3, 255])) });
+    const picking = state.pickCover();
+    await until(() => started.length === 1);
+    expect(started[0].kind).toBe('average');
+    expect([state.coverColorRuns, state.coverFile]).toEqual([1, null]);
+    started[0].port.postMessage({ color: 0xff102030 });
+    await picking;
+    expect([state.coverColorRuns, state.coverColor]).toEqual([0, 0xff102030]);
+    expect(state.coverFile?.path).toBe('cover.png');
+  });
+
   it('is the truncated mean of red, green and blue, opaque', async () => {
     const bytes = encode({
       width: 2,
@@ -127,6 +180,48 @@ describe('the merge and split page', () => {
     expect(lastSnack()).toBeNull();
   });
 
+  it('takes only the latest merge’s reply, and a split stops the merge in flight', async () => {
+    const state = await pageWithBoth();
+    const started = handWorkers();
+    state.merge();
+    await until(() => started.length === 1);
+    state.split();
+    expect(started[0].terminated).toBe(true);
+    state.merge();
+    await until(() => started.length === 2);
+    started[1].port.postMessage(new Uint8Array([2]));
+    await until(() => state.resultReady);
+    // The first merge's reply, had its worker lived on, must not replace the newer result.
+    started[0].port.postMessage(new Uint8Array([1]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(state.resultBytes).toEqual(new Uint8Array([2]));
+    state.split();
+    state.merge();
+    await until(() => started.length === 3);
+    state.release();
+    expect(started[2].terminated).toBe(true);
+  });
+
+  it('opens the share sheet from the bytes at once and still names a failed write', async () => {
+    const state = await pageWithBoth();
+    state.showMergeResult(new Uint8Array([7, 8, 9]));
+    let failWrite: (error: Error) => void = () => {};
+    files.documentsDirectory = () =>
+      new Promise((_, reject) => {
+        failWrite = reject;
+      });
+    const share = vi.fn(async () => {});
+    shareSheet.set({ shareFiles: share, shareBytes: share });
+    const pressed = state.onSharePressed();
+    expect(share).toHaveBeenCalledWith(
+      [expect.objectContaining({ type: 'image/png', bytes: new Uint8Array([7, 8, 9]) })],
+      "Here's my secret embedded image!",
+    );
+    failWrite(new Error('The disk is full'));
+    await pressed;
+    expect(lastSnack()).toBe('The picture could not be shared: The disk is full');
+  });
+
   it('tells the user when the worker fails instead of leaving the cards stacked in silence', async () => {
     const state = await pageWithBoth();
     backgroundWorkers.set({
@@ -156,7 +251,7 @@ describe('the merge and split page', () => {
     const share = vi.fn(async () => {
       throw new ShareUnavailableError();
     });
-    shareSheet.set({ shareFiles: share });
+    shareSheet.set({ shareFiles: share, shareBytes: share });
     await state.onSharePressed();
     expect(share).not.toHaveBeenCalled();
     expect(lastSnack()).toBeNull();

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { filesPlatform } from '../../platform/files';
 import { gallerySaver } from '../../platform/gallerySaver';
@@ -10,7 +10,7 @@ import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { runMergeWorker, type WorkerOutcome } from './backgroundWorker';
+import { type RunningWorker, startMergeWorker, type WorkerOutcome } from './backgroundWorker';
 import type { SheetScrollController } from './ExpandableSheet';
 import { DownloadException } from './ImageSteganography';
 import {
@@ -50,6 +50,12 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   secretColor: Argb = 0xffffffff;
   /** Saves and shares running, so a second press waits for the first. */
   busy = false;
+  /** Average colours being worked out for each card; the card shows a progress indicator. */
+  coverColorRuns = 0;
+  secretColorRuns = 0;
+  /** Counts merges and splits: only the reply of the latest merge is taken. */
+  private mergeGeneration = 0;
+  private runningMerge: RunningWorker<Uint8Array | null> | null = null;
 
   build(): ReactNode {
     return <MergeSplitView state={this} />;
@@ -83,6 +89,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     const file = pictureFileAtPath(path);
     this.setState(() => {
       this.secretFile = file;
+      this.secretColorRuns++;
     });
     try {
       const color = await averageColorOf(file);
@@ -92,6 +99,9 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     } catch (error) {
       log(`averageColorOf failed: ${messageOf(error)}`, 'MergeSplitPageState');
     } finally {
+      this.setState(() => {
+        this.secretColorRuns--;
+      });
       closeEditor();
     }
   }
@@ -105,11 +115,18 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     if (!picked) return;
     const file = pictureFileOfPicked(picked);
     let color: Argb;
+    this.setState(() => {
+      this.coverColorRuns++;
+    });
     try {
       color = await averageColorOf(file);
     } catch (error) {
       showSnackBar(`This picture cannot be used: ${messageOf(error)}`);
       return;
+    } finally {
+      this.setState(() => {
+        this.coverColorRuns--;
+      });
     }
     this.setState(() => {
       this.coverFile = file;
@@ -141,20 +158,26 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     const cover = this.coverFile;
     const secret = this.secretFile;
     if (!cover || !secret || this.splitRequested) return;
+    const generation = this.stopMerge();
     let outcome: WorkerOutcome<Uint8Array | null>;
     try {
       const coverBytes = await cover.readAsBytes();
       const secretBytes = await secret.readAsBytes();
+      if (generation !== this.mergeGeneration) return;
       // The worker takes its own copies, so the files' bytes stay readable here.
-      outcome = await runMergeWorker(coverBytes.slice(), secretBytes.slice());
+      const running = startMergeWorker(coverBytes.slice(), secretBytes.slice());
+      this.runningMerge = running;
+      outcome = await running.outcome;
     } catch (error) {
       outcome = { failure: messageOf(error) };
     }
-    this.onMergeResult(outcome);
+    if (generation === this.mergeGeneration) this.runningMerge = null;
+    this.onMergeResult(outcome, generation);
   }
 
-  onMergeResult(outcome: WorkerOutcome<Uint8Array | null>): void {
-    if (this.splitRequested) return;
+  /** Takes the reply of the latest merge only, and only while no split has come after it. */
+  onMergeResult(outcome: WorkerOutcome<Uint8Array | null>, generation = this.mergeGeneration): void {
+    if (this.splitRequested || generation !== this.mergeGeneration) return;
     if ('reply' in outcome && outcome.reply) {
       this.showMergeResult(outcome.reply);
       return;
@@ -178,7 +201,15 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     this.resetToSplit();
   }
 
+  /** Ends the merge in flight, its worker and the worker's threads; gives the next merge's number. */
+  private stopMerge(): number {
+    this.runningMerge?.abort();
+    this.runningMerge = null;
+    return ++this.mergeGeneration;
+  }
+
   resetToSplit(): void {
+    this.stopMerge();
     this.setState(() => {
       this.merged = false;
       this.glowing = false;
@@ -229,9 +260,9 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   }
 
   /** Writes the result to "embedded_image-<time>.png" in the documents directory. */
-  private async writeResult(bytes: Uint8Array): Promise<string> {
+  private async writeResult(bytes: Uint8Array, name = embeddedImageFileNameNow()): Promise<string> {
     const files = filesPlatform.get();
-    const path = `${await files.documentsDirectory()}/${embeddedImageFileNameNow()}`;
+    const path = `${await files.documentsDirectory()}/${name}`;
     await files.writeBytes(path, bytes);
     return path;
   }
@@ -249,8 +280,16 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
 
   async shareResult(bytes: Uint8Array): Promise<void> {
     try {
-      const path = await this.writeResult(bytes);
-      await shareSheet.get().shareFiles([path], SHARE_TEXT);
+      const name = embeddedImageFileNameNow();
+      // The sheet opens from the bytes in memory, at once: the browser allows sharing only
+      // shortly after the tap, too short to write a large file and read it back first. The
+      // documents file is written meanwhile.
+      const [shared, written] = await Promise.allSettled([
+        shareSheet.get().shareBytes([{ name, type: 'image/png', bytes }], SHARE_TEXT),
+        this.writeResult(bytes, name),
+      ]);
+      if (shared.status === 'rejected') throw shared.reason;
+      if (written.status === 'rejected') throw written.reason;
       if (!this.mounted) throw new Error('The page has left the screen');
       showSnackBar('Image ready to share', 4000);
     } catch (error) {
@@ -259,6 +298,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   }
 
   override release(): void {
+    this.stopMerge();
     if (this.resultImage) URL.revokeObjectURL(this.resultImage);
   }
 }
@@ -308,10 +348,22 @@ interface CardProps {
   width: number;
   gradient: string;
   glow: string | null;
+  /** Work on the card's picture is running. */
+  busy: boolean;
   onTap: () => void;
 }
 
-function MergeCard({ testId, caption, file, alignX, width, gradient, glow, onTap }: CardProps): ReactNode {
+function MergeCard({
+  testId,
+  caption,
+  file,
+  alignX,
+  width,
+  gradient,
+  glow,
+  busy,
+  onTap,
+}: CardProps): ReactNode {
   const url = useFileUrl(file);
   return (
     <div
@@ -365,6 +417,12 @@ function MergeCard({ testId, caption, file, alignX, width, gradient, glow, onTap
             {caption}
           </Typography>
         )}
+        {busy ? (
+          <CircularProgress
+            data-testid={`${testId}-progress`}
+            sx={{ position: 'absolute', top: 'calc(50% - 20px)', left: 'calc(50% - 20px)', color: '#fff' }}
+          />
+        ) : null}
       </div>
     </div>
   );
@@ -423,6 +481,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
             width={cardWidth}
             gradient={`linear-gradient(to bottom right, ${css(0xffe91e63)}, ${css(0xffe040fb)})`}
             glow={state.glowing ? `0 0 30px 15px ${css(state.secretColor)}` : null}
+            busy={state.secretColorRuns > 0}
             onTap={() => state.onSecretTapped()}
           />
           <MergeCard
@@ -433,6 +492,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
             width={cardWidth}
             gradient={`linear-gradient(to bottom left, ${css(0xff2196f3)}, ${css(0xff64ffda)})`}
             glow={state.glowing ? `0 0 15px 7.5px ${css(state.coverColor)}` : null}
+            busy={state.coverColorRuns > 0}
             onTap={() => state.onCoverTapped()}
           />
           {showResult && state.resultImage ? (

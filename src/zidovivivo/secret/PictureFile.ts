@@ -1,7 +1,7 @@
 import { filesPlatform, mimeTypeOf } from '../../platform/files';
 import type { PickedImage } from '../../platform/imagePicker';
-import { pictureDecoder } from '../../platform/pictureDecoder';
-import { type Argb, fromArgb } from '../../toolkit/color';
+import type { Argb } from '../../toolkit/color';
+import { runAverageWorker } from './backgroundWorker';
 
 /** A picture file the pages hold: one in our documents directory, or one picked from the gallery. */
 export interface PictureFile {
@@ -23,21 +23,17 @@ export function pictureFileOfPicked(picked: PickedImage): PictureFile {
   return { path: picked.path, readAsBytes: () => picked.readAsBytes(), blob: async () => picked.blob };
 }
 
-/** The opaque mean of the red, green and blue bytes of the picture's first frame. */
+/**
+ * The opaque mean of the red, green and blue bytes of the picture's first frame. Decoding a
+ * large photo takes far too long for the UI thread, so a worker decodes and sums it.
+ */
 export async function averageColorOf(file: PictureFile): Promise<Argb> {
-  const frame = await pictureDecoder.get().decodeFirstFrame(await file.readAsBytes());
-  const rgba = frame.rgba;
-  const n = rgba.length >> 2;
-  if (n === 0) throw new Error('The picture has no pixels');
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  for (let i = 0; i < rgba.length; i += 4) {
-    r += rgba[i];
-    g += rgba[i + 1];
-    b += rgba[i + 2];
-  }
-  return fromArgb(0xff, Math.trunc(r / n), Math.trunc(g / n), Math.trunc(b / n));
+  const bytes = await file.readAsBytes();
+  // The worker takes its own copy, so the file's bytes stay readable here.
+  const outcome = await runAverageWorker(bytes.slice());
+  if ('failure' in outcome) throw new Error(outcome.failure);
+  if ('error' in outcome.reply) throw new Error(outcome.reply.error);
+  return outcome.reply.color;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -54,12 +50,13 @@ export function embeddedImageFileName(date: Date, microseconds = 0): string {
   return `embedded_image-${`${day} ${time}`.replace(/[:.]/g, '')}.png`;
 }
 
-/** The current time with the microseconds the clock offers. */
+/**
+ * The current time with the microseconds the clock offers. The wall clock gives the milliseconds
+ * (the monotonic one stands still while the device sleeps); only the part below a millisecond
+ * comes from the monotonic clock.
+ */
 export function embeddedImageFileNameNow(): string {
-  const now =
-    typeof performance !== 'undefined' && performance.timeOrigin
-      ? performance.timeOrigin + performance.now()
-      : Date.now();
-  const ms = Math.floor(now);
-  return embeddedImageFileName(new Date(ms), Math.floor((now - ms) * 1000) % 1000);
+  const now = Date.now();
+  const micros = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) % 1000 : 0;
+  return embeddedImageFileName(new Date(now), micros);
 }

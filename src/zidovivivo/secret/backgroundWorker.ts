@@ -1,5 +1,8 @@
 import { definePlatform } from '../../platform/registry';
 import {
+  type AverageMessage,
+  type AverageReply,
+  averageIsolateEntry,
   type ExtractMessage,
   type ExtractReply,
   extractIsolateEntry,
@@ -8,7 +11,8 @@ import {
 } from './mergeIsolate';
 import type { WorkerEnd } from './workerEnd';
 
-export type WorkerKind = 'merge' | 'extract';
+export type WorkerKind = 'merge' | 'extract' | 'average';
+type WorkerMessage = MergeMessage | ExtractMessage | AverageMessage;
 
 /** A started worker. */
 export interface WorkerHandle {
@@ -22,7 +26,7 @@ export interface WorkerHandle {
 export interface BackgroundWorkers {
   spawn(
     kind: WorkerKind,
-    message: MergeMessage | ExtractMessage,
+    message: WorkerMessage,
     transfer: Transferable[],
     onEnd: (error: string | null) => void,
   ): WorkerHandle;
@@ -30,9 +34,11 @@ export interface BackgroundWorkers {
 
 function startWebWorker(kind: WorkerKind): Worker {
   // Each literal URL lets the bundler build the worker as a module of its own.
-  return kind === 'merge'
-    ? new Worker(new URL('./merge.worker.ts', import.meta.url), { type: 'module', name: 'merge' })
-    : new Worker(new URL('./extract.worker.ts', import.meta.url), { type: 'module', name: 'extract' });
+  if (kind === 'merge')
+    return new Worker(new URL('./merge.worker.ts', import.meta.url), { type: 'module', name: 'merge' });
+  if (kind === 'average')
+    return new Worker(new URL('./average.worker.ts', import.meta.url), { type: 'module', name: 'average' });
+  return new Worker(new URL('./extract.worker.ts', import.meta.url), { type: 'module', name: 'extract' });
 }
 
 const webWorkers: BackgroundWorkers = {
@@ -62,7 +68,9 @@ export const inProcessWorkers: BackgroundWorkers = {
     const run = () =>
       kind === 'merge'
         ? mergeIsolateEntry(message as MergeMessage)
-        : extractIsolateEntry(message as ExtractMessage);
+        : kind === 'average'
+          ? averageIsolateEntry(message as AverageMessage)
+          : extractIsolateEntry(message as ExtractMessage);
     Promise.resolve()
       .then(run)
       .then(
@@ -78,6 +86,16 @@ export const backgroundWorkers = definePlatform<BackgroundWorkers>('backgroundWo
 /** The one reply, or the failure of a worker that ended without one. */
 export type WorkerOutcome<T> = { reply: T } | { failure: string };
 
+/** A worker on its way to its one reply. */
+export interface RunningWorker<T> {
+  readonly outcome: Promise<WorkerOutcome<T>>;
+  /** Ends the worker (and the threads it started) now; the outcome becomes a failure. */
+  abort(): void;
+}
+
+/** What an aborted worker's outcome says. */
+export const WORKER_ABORTED = 'The work was stopped';
+
 /**
  * Starts a worker with a fresh reply port and waits for its first reply; the port is closed
  * after it. A worker that fails or ends without replying gives a failure instead, so no caller
@@ -85,10 +103,11 @@ export type WorkerOutcome<T> = { reply: T } | { failure: string };
  */
 function runWorker<T>(
   kind: WorkerKind,
-  makeMessage: (sendPort: MessagePort) => MergeMessage | ExtractMessage,
+  makeMessage: (sendPort: MessagePort) => WorkerMessage,
   transfer: Transferable[],
-): Promise<WorkerOutcome<T>> {
-  return new Promise((resolve) => {
+): RunningWorker<T> {
+  let abort = () => {};
+  const outcome = new Promise<WorkerOutcome<T>>((resolve) => {
     const channel = new MessageChannel();
     const receivePort = channel.port1;
     let done = false;
@@ -100,6 +119,7 @@ function runWorker<T>(
       handle?.terminate();
       resolve(outcome);
     };
+    abort = () => finish({ failure: WORKER_ABORTED });
     receivePort.onmessage = (event: MessageEvent<T>) => finish({ reply: event.data });
     const onEnd = (error: string | null) => {
       // The reply may still be on its way on the port: give it a turn before calling it lost.
@@ -113,13 +133,14 @@ function runWorker<T>(
       finish({ failure: error instanceof Error ? error.message : String(error) });
     }
   });
+  return { outcome, abort: () => abort() };
 }
 
 /** Hides the secret in the cover in a worker; the reply is the PNG bytes, or null. */
-export function runMergeWorker(
+export function startMergeWorker(
   coverImageBytes: Uint8Array,
   secretImageBytes: Uint8Array,
-): Promise<WorkerOutcome<Uint8Array | null>> {
+): RunningWorker<Uint8Array | null> {
   return runWorker<Uint8Array | null>(
     'merge',
     (sendPort) => ({ sendPort, coverImageBytes, secretImageBytes }),
@@ -127,7 +148,22 @@ export function runMergeWorker(
   );
 }
 
+/** `startMergeWorker`, waited for. */
+export function runMergeWorker(
+  coverImageBytes: Uint8Array,
+  secretImageBytes: Uint8Array,
+): Promise<WorkerOutcome<Uint8Array | null>> {
+  return startMergeWorker(coverImageBytes, secretImageBytes).outcome;
+}
+
 /** Reveals a picture's hidden secret in a worker. */
 export function runExtractWorker(imageBytes: Uint8Array): Promise<WorkerOutcome<ExtractReply>> {
-  return runWorker<ExtractReply>('extract', (sendPort) => ({ sendPort, imageBytes }), [imageBytes.buffer]);
+  return runWorker<ExtractReply>('extract', (sendPort) => ({ sendPort, imageBytes }), [imageBytes.buffer])
+    .outcome;
+}
+
+/** The average colour of a picture's first frame, worked out in a worker. */
+export function runAverageWorker(imageBytes: Uint8Array): Promise<WorkerOutcome<AverageReply>> {
+  return runWorker<AverageReply>('average', (sendPort) => ({ sendPort, imageBytes }), [imageBytes.buffer])
+    .outcome;
 }

@@ -1,4 +1,6 @@
 import { imageCodec, type Picture } from '../../platform/imageCodec';
+import { pictureDecoder } from '../../platform/pictureDecoder';
+import { fromArgb } from '../../toolkit/color';
 import { fitSecretToCover, ImageSteganography, type SecretExtraction } from './ImageSteganography';
 
 /** Where a worker sends its one reply. */
@@ -18,6 +20,15 @@ export interface ExtractMessage {
   sendPort: ReplyPort;
   imageBytes: Uint8Array;
 }
+
+/** The one message an average-colour worker receives. */
+export interface AverageMessage {
+  sendPort: ReplyPort;
+  imageBytes: Uint8Array;
+}
+
+/** What an average-colour worker answers: the colour, or why the picture gives none. */
+export type AverageReply = { color: number } | { error: string };
 
 /** What an extraction worker answers: the revealed picture's PNG bytes, or null when it does not decode. */
 export type ExtractReply = { png: Uint8Array; width: number; height: number } | null;
@@ -80,4 +91,31 @@ export async function extractIsolateEntry(message: ExtractMessage): Promise<void
   const png = await run.finish();
   const reply: ExtractReply = { png, width: picture.width, height: picture.height };
   sendPort.postMessage(reply, [png.buffer]);
+}
+
+/**
+ * The average-colour worker's entry: decodes the picture's first frame with the toolkit's picture
+ * decoder and replies with the opaque truncated mean of its red, green and blue bytes, or with the
+ * text of what made that impossible.
+ */
+export async function averageIsolateEntry(message: AverageMessage): Promise<void> {
+  let reply: AverageReply;
+  try {
+    const frame = await pictureDecoder.get().decodeFirstFrame(bytesOf(message.imageBytes));
+    const rgba = frame.rgba;
+    const n = rgba.length >> 2;
+    if (n === 0) throw new Error('The picture has no pixels');
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    for (let i = 0; i < rgba.length; i += 4) {
+      r += rgba[i];
+      g += rgba[i + 1];
+      b += rgba[i + 2];
+    }
+    reply = { color: fromArgb(0xff, Math.trunc(r / n), Math.trunc(g / n), Math.trunc(b / n)) };
+  } catch (error) {
+    reply = { error: error instanceof Error ? error.message : String(error) };
+  }
+  message.sendPort.postMessage(reply);
 }
