@@ -6,6 +6,10 @@ import { type ProviderContainer, useOptionalProviderRef } from './providers';
  * `setUp` runs once before the first build, `update` when the props change, `build` on every
  * render and `release` when the view goes away. After release, `setState` does nothing, so a
  * late callback (a timer, a player event, a permission answer) changes nothing.
+ *
+ * `setUp` runs inside the first render, so a render that React throws away would set up a state
+ * that is never released: do not render these views inside a Suspense boundary that can suspend
+ * or in a transition. Load code first and push the page once it is there.
  */
 export abstract class ViewState<P = Record<string, never>> {
   props!: P;

@@ -13,12 +13,11 @@ import { type StopTimerController, stopTimerProvider } from '../../media/stop-ti
 import { openStopTimerDialog } from '../../media/stop-timer/StopTimerDialog';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
 import { type Argb, css, withOpacity } from '../../toolkit/color';
+import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { CameraFilterPage } from '../camera/CameraFilterPage';
-import { DiscoverPage } from '../secret/DiscoverPage';
 import { GRADIENT_RADIUS, RANDOMIZE_GRADIENT, ZidovivivoVisual } from '../visual/ZidovivivoVisual';
 import { useTap } from './gestures';
 import { type IconData, RingIconButton, RoundControlButton, useScreenWidth } from './HomeButtons';
@@ -50,6 +49,20 @@ export interface ZidovivivoPageProps {
 }
 
 /** The black-light page: the visual with the ring buttons on top and the control bar below. */
+/**
+ * The camera and messenger pages (the story editor above all) are fetched when first opened, so
+ * the home page starts without them. The page is pushed once its code is there.
+ */
+function openLoadedPage(what: string, load: () => Promise<() => ReactNode>): void {
+  load().then(
+    (render) => void appNavigator.pushPage(render),
+    (error: unknown) => {
+      log(`Could not load ${what}: ${String(error)}`, 'ZidovivivoPageState');
+      showSnackBar(`Could not open ${what}. Check the connection and try again.`);
+    },
+  );
+}
+
 export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   gradientRadius = 0.5;
   panel!: ControlPanelModel;
@@ -98,7 +111,10 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openCameraFilterPage(): void {
-    void appNavigator.pushPage(() => <CameraFilterPage />);
+    openLoadedPage('the viewer', async () => {
+      const { CameraFilterPage } = await import('../camera/CameraFilterPage');
+      return () => <CameraFilterPage />;
+    });
   }
 
   onMessengerPressed(): void {
@@ -106,7 +122,10 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openDiscoverPage(): void {
-    void appNavigator.pushPage(() => <DiscoverPage />);
+    openLoadedPage('the messenger', async () => {
+      const { DiscoverPage } = await import('../secret/DiscoverPage');
+      return () => <DiscoverPage />;
+    });
   }
 
   onTimerPressed(): void {

@@ -10,22 +10,8 @@ export const smoothstep = (e0, e1, x) => {
   return t * t * (3 - 2 * t);
 };
 
-/** mulberry32: small, fast and the same on every machine. */
-export function random(seed) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    range: (lo, hi) => lo + (hi - lo) * next(),
-    int: (lo, hi) => lo + Math.floor((hi - lo + 1) * next()),
-    pick: (list) => list[Math.floor(next() * list.length)],
-  };
-}
+/** The generators' one seeded source (mulberry32), the same on every machine. */
+export { rng as random } from '../../lib/rng.mjs';
 
 /** A stable value in [0, 1) for a tuple of integers. */
 export function hash(...ints) {
