@@ -15,13 +15,8 @@ export interface SoundInputSubscription {
   cancel(): void;
 }
 
-export type MicrophonePermission = 'granted' | 'denied' | 'prompt';
-
 /** The microphone as a source of sound levels. */
 export interface SoundInputPlatform {
-  microphonePermission(): Promise<MicrophonePermission>;
-  /** Asks the user for the microphone; gives the answer. */
-  requestMicrophonePermission(): Promise<MicrophonePermission>;
   /** Opens the microphone and measures it about once a frame until cancelled. */
   listen(onSample: (sample: SoundSample) => void, onError: (error: unknown) => void): SoundInputSubscription;
 }
@@ -49,33 +44,8 @@ export function measure(samples: Float32Array, time: number): SoundSample {
   return { rms: Math.min(1, rms), peak: Math.min(1, peak), time };
 }
 
-function isDenied(error: unknown): boolean {
-  const name = (error as { name?: string } | null)?.name;
-  return name === 'NotAllowedError' || name === 'SecurityError';
-}
-
 function webSoundInput(): SoundInputPlatform {
   return {
-    async microphonePermission() {
-      try {
-        const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
-        return status.state;
-      } catch {
-        return 'prompt';
-      }
-    },
-
-    async requestMicrophonePermission() {
-      try {
-        const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-        for (const track of stream.getTracks()) track.stop();
-        return 'granted';
-      } catch (error) {
-        // No microphone at all counts as not granted too; the caller only learns it cannot listen.
-        return isDenied(error) ? 'denied' : 'prompt';
-      }
-    },
-
     listen(onSample, onError) {
       let cancelled = false;
       let stream: MediaStream | null = null;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { permissionsPlatform } from '../../platform/permissions';
 import { type SoundInputPlatform, soundInputPlatform } from '../../platform/soundInput';
 import { clearLog, loggedLines } from '../../toolkit/log';
 import { ProviderContainer } from '../../toolkit/providers';
@@ -20,15 +21,19 @@ import { SensorState, sensorStateProvider } from './SensorState';
 
 function fakeInput(permission: 'granted' | 'prompt' = 'prompt') {
   const calls: string[] = [];
-  const input: SoundInputPlatform = {
-    async microphonePermission() {
+  permissionsPlatform.set({
+    async status() {
       calls.push('status');
-      return permission;
+      return permission === 'granted' ? 'granted' : 'denied';
     },
-    async requestMicrophonePermission() {
+    async request() {
       calls.push('request');
       return 'granted';
     },
+    openAppSettings: async () => true,
+    observeLifecycle: () => () => {},
+  });
+  const input: SoundInputPlatform = {
     listen() {
       calls.push('listen');
       return { cancel: () => calls.push('cancel') };
@@ -207,8 +212,6 @@ describe('sensors', () => {
     let deliver: ((s: { rms: number; peak: number; time: number }) => void) | null = null;
     const calls: string[] = [];
     soundInputPlatform.set({
-      microphonePermission: async () => 'granted',
-      requestMicrophonePermission: async () => 'granted',
       listen(onSample) {
         deliver = onSample;
         return { cancel: () => calls.push('cancel') };

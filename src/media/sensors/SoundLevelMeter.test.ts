@@ -57,8 +57,6 @@ describe('SoundLevelMeter', () => {
     let deliver: ((s: SoundSample) => void) | null = null;
     let fail: ((e: unknown) => void) | null = null;
     soundInputPlatform.set({
-      microphonePermission: async () => 'granted',
-      requestMicrophonePermission: async () => 'granted',
       listen(onSample, onError) {
         calls.push('listen');
         deliver = onSample;

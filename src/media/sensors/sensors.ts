@@ -1,4 +1,4 @@
-import { soundInputPlatform } from '../../platform/soundInput';
+import { permissionsPlatform } from '../../platform/permissions';
 import { SensorType } from './SensorType';
 import { SoundLevelMeter, type SoundLevelReading } from './SoundLevelMeter';
 import { BroadcastStreamController, type Stream } from './stream';
@@ -77,8 +77,8 @@ export class MockupSensor extends SensorSource<number> {
 
 async function askForMicrophone(): Promise<void> {
   try {
-    const input = soundInputPlatform.get();
-    if ((await input.microphonePermission()) !== 'granted') await input.requestMicrophonePermission();
+    const permissions = permissionsPlatform.get();
+    if ((await permissions.status('microphone')) !== 'granted') await permissions.request('microphone');
   } catch {
     // The answer is not looked at; a browser without the API simply has no noise readings.
   }
