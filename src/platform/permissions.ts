@@ -52,19 +52,9 @@ async function queryState(name: string): Promise<PermissionState | null> {
   }
 }
 
-function fromPermissionState(state: PermissionState): PermissionStatus {
+/** A Permissions API state or a notification permission as the platform reports it. */
+function statusOf(state: PermissionState | NotificationPermission): PermissionStatus {
   switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'permanentlyDenied';
-    default:
-      return 'denied';
-  }
-}
-
-function fromNotificationPermission(permission: NotificationPermission): PermissionStatus {
-  switch (permission) {
     case 'granted':
       return 'granted';
     case 'denied':
@@ -90,7 +80,7 @@ function hasAlwaysOnTopWindow(): boolean {
 async function mediaStatus(kind: MediaKind): Promise<PermissionStatus> {
   if (!hasMediaDevices()) return 'restricted';
   const state = await queryState(kind);
-  return state ? fromPermissionState(state) : 'denied';
+  return state ? statusOf(state) : 'denied';
 }
 
 async function requestMedia(kind: MediaKind): Promise<PermissionStatus> {
@@ -108,7 +98,7 @@ async function requestMedia(kind: MediaKind): Promise<PermissionStatus> {
     if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'restricted';
     // A dismissed prompt leaves the state at "prompt"; a blocked one at "denied".
     const state = await queryState(kind);
-    if (state) return fromPermissionState(state);
+    if (state) return statusOf(state);
     return name === 'NotAllowedError' || name === 'SecurityError' ? 'permanentlyDenied' : 'denied';
   }
 }
@@ -145,7 +135,7 @@ export function makeWebPermissions(): PermissionsPlatform {
         case 'camera':
           return mediaStatus(permission);
         case 'notifications':
-          return hasNotifications() ? fromNotificationPermission(Notification.permission) : 'restricted';
+          return hasNotifications() ? statusOf(Notification.permission) : 'restricted';
         case 'systemAlertWindow':
           return hasAlwaysOnTopWindow() ? 'granted' : 'restricted';
       }
@@ -157,7 +147,7 @@ export function makeWebPermissions(): PermissionsPlatform {
           return requestMedia(permission);
         case 'notifications':
           if (!hasNotifications()) return 'restricted';
-          return fromNotificationPermission(await Notification.requestPermission());
+          return statusOf(await Notification.requestPermission());
         case 'systemAlertWindow':
           // The always-on-top window needs no grant; it exists or it does not.
           return hasAlwaysOnTopWindow() ? 'granted' : 'restricted';
