@@ -3,12 +3,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import { timerText } from '../../app/text/timerTexts';
 import { css } from '../../toolkit/color';
 import { appNavigator } from '../../toolkit/Navigator';
+import { useScreenSize } from '../../toolkit/useScreenSize';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { type StopTimerController, stopTimerProvider } from './StopTimerController';
 import type { StopTimerCountdown } from './StopTimerCountdown';
 import { StopTimerCountdownText } from './StopTimerCountdownText';
 import { TimerOptions } from './TimerOptions';
-import { useScreenSize } from './useScreenSize';
 
 type Size = { width: number; height: number };
 

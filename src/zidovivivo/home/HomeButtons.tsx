@@ -8,27 +8,13 @@ export interface IconData {
 
 const codeText = (icon: IconData) => `0x${icon.codePoint.toString(16)}`;
 
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { type Argb, css } from '../../toolkit/color';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { useTap } from './gestures';
 
 const TRANSPARENT: Argb = 0x00000000;
 const WHITE: Argb = 0xffffffff;
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The screen's logical width, followed across resizes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 390,
-  );
-}
 
 /** Two thin circles stroked with a sweep of the four colours, with clear gaps at 0, ½ and 1 turn. */
 export class RingButtonPainter {

@@ -17,10 +17,11 @@ import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
 import { showSnackBar } from '../../toolkit/SnackBar';
+import { useScreenSize } from '../../toolkit/useScreenSize';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { GRADIENT_RADIUS, RANDOMIZE_GRADIENT, ZidovivivoVisual } from '../visual/ZidovivivoVisual';
 import { useTap } from './gestures';
-import { type IconData, RingIconButton, RoundControlButton, useScreenWidth } from './HomeButtons';
+import { type IconData, RingIconButton, RoundControlButton } from './HomeButtons';
 
 export const TIMER_FINISHED_TEXT = '¡El temporizador ha finalizado!';
 
@@ -258,7 +259,7 @@ function RadiusSlider({ state }: { state: ZidovivivoPageState }): ReactNode {
 function ZidovivivoPageView({ state }: { state: ZidovivivoPageState }): ReactNode {
   const adController = useWatch(adControllerProvider);
   const stopTimer = useWatch(stopTimerProvider);
-  state.screenWidth = useScreenWidth();
+  state.screenWidth = useScreenSize().width;
   state.prepareBuild(adController, stopTimer);
   const pageTap = useTap(
     { onTap: () => state.showControls(), onDoubleTap: () => state.toggleControls() },

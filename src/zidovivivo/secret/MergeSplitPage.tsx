@@ -9,6 +9,7 @@ import { type Argb, css } from '../../toolkit/color';
 import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
+import { useScreenSize } from '../../toolkit/useScreenSize';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { type RunningWorker, startMergeWorker, type WorkerOutcome } from './backgroundWorker';
 import type { SheetScrollController } from './ExpandableSheet';
@@ -329,16 +330,6 @@ function useFileUrl(file: PictureFile | null): string | null {
   return url;
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 interface CardProps {
   testId: string;
   caption: string;
@@ -440,7 +431,7 @@ const buttonSx = {
 } as const;
 
 function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
-  const w = useScreenWidth();
+  const w = useScreenSize().width;
   const cardWidth = 0.45 * w;
   const bothChosen = state.coverFile !== null && state.secretFile !== null;
   const showResult = state.resultImage !== null && state.resultReady && !state.splitRequested;
