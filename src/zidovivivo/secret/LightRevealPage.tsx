@@ -8,6 +8,7 @@ import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { runExtractWorker } from './backgroundWorker';
 import { ImageSteganography } from './ImageSteganography';
 import type { PictureFile } from './PictureFile';
+import { usePictureUrl } from './usePictureUrl';
 
 export interface Point {
   x: number;
@@ -134,28 +135,6 @@ export class LightRevealPageState extends ViewState<LightRevealPageProps> {
   }
 }
 
-function useBlobUrl(file: PictureFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) return;
-    let made: string | null = null;
-    let live = true;
-    file.blob().then(
-      (blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
-  return url;
-}
-
 function useSize(element: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
@@ -170,7 +149,7 @@ function useSize(element: HTMLElement | null): { width: number; height: number }
 }
 
 function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode {
-  const veilUrl = useBlobUrl(state.props.imageFile);
+  const veilUrl = usePictureUrl(state.props.imageFile);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   const size = useSize(area);
   const down = useRef<number | null>(null);

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { filesPlatform } from '../../platform/files';
 import { gallerySaver } from '../../platform/gallerySaver';
 import { imagePicker } from '../../platform/imagePicker';
@@ -21,6 +21,7 @@ import {
   pictureFileAtPath,
   pictureFileOfPicked,
 } from './PictureFile';
+import { usePictureUrl } from './usePictureUrl';
 
 export interface MergeSplitPageProps {
   scrollController: SheetScrollController | null;
@@ -304,32 +305,6 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   }
 }
 
-/** An object URL of the file's picture while the file is shown. */
-function useFileUrl(file: PictureFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    let made: string | null = null;
-    let live = true;
-    file.blob().then(
-      (blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => live && setUrl(null),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
-  return url;
-}
-
 interface CardProps {
   testId: string;
   caption: string;
@@ -355,7 +330,7 @@ function MergeCard({
   busy,
   onTap,
 }: CardProps): ReactNode {
-  const url = useFileUrl(file);
+  const url = usePictureUrl(file);
   return (
     <div
       data-testid={testId}
