@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module helper shared with the scripts
 import { findChromium } from './scripts/chromium-path.mjs';
 
+// The tests serve their own build (dist-e2e/, see vite.config.ts) on their own port, 4180 unless
+// E2E_PORT names another, so they run beside `npm start` on 4173.
 const PORT = Number(process.env.E2E_PORT ?? 4180);
 const executablePath: string | undefined = findChromium() ?? undefined;
 
@@ -40,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `VITE_HARNESS=1 npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -3,7 +3,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The browser tests' build (with the harness page) gets its own output folder and mode, so it never
+// overwrites the app's dist/ and its preview server runs beside `npm start`'s.
+const forTests = process.env.VITE_HARNESS === '1';
+
 export default defineConfig({
+  ...(forTests ? { mode: 'e2e' } : {}),
   plugins: [
     react(),
     VitePWA({
@@ -44,13 +49,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     assetsDir: '_app',
+    outDir: forTests ? 'dist-e2e' : 'dist',
     rollupOptions: {
       // The browser tests' harness page is built only for them.
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(process.env.VITE_HARNESS === '1'
-          ? { harness: resolve(import.meta.dirname, 'harness/index.html') }
-          : {}),
+        ...(forTests ? { harness: resolve(import.meta.dirname, 'harness/index.html') } : {}),
       },
     },
   },

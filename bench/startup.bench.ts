@@ -25,9 +25,9 @@ test('start-up time and bundle size', async ({ page }) => {
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
   );
   runs.sort((a, b) => a - b);
-  const js = sizeOf('dist/_app', (n) => n.endsWith('.js'));
+  const js = sizeOf('dist-e2e/_app', (n) => n.endsWith('.js'));
   console.log(
     `start-up: home page shown in median ${runs[2]} ms (min ${runs[0]}, max ${runs[4]}); first paint ${paint.toFixed(0)} ms`,
   );
-  console.log(`bundle: ${(js / 1024).toFixed(0)} KiB of JavaScript in dist/_app`);
+  console.log(`bundle: ${(js / 1024).toFixed(0)} KiB of JavaScript in dist-e2e/_app`);
 });
