@@ -13,6 +13,8 @@ export interface FileSystemPlatform {
   ready(): Promise<void>;
   /** Whether a file exists at the path, answered at once from the index (false until it is loaded). */
   exists(path: string): boolean;
+  /** The paths of the files directly inside a directory, once the index is loaded. */
+  list(directory: string): Promise<string[]>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
@@ -70,6 +72,11 @@ export function mimeTypeOf(path: string): string {
   return MIME_TYPES[path.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
 }
 
+function filesIn(paths: Iterable<string>, directory: string): string[] {
+  const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+  return [...paths].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).sort();
+}
+
 const PARTIAL = /^\..*\.part$/;
 
 function partialName(name: string): string {
@@ -103,6 +110,11 @@ export class OpfsFileSystem implements FileSystemPlatform {
   exists(path: string): boolean {
     void this.ready().catch(() => undefined);
     return this.index.has(path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    await this.ready();
+    return filesIn(this.index, directory);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -236,6 +248,10 @@ export class MemoryFileSystem implements FileSystemPlatform {
 
   exists(path: string): boolean {
     return this.files.has(path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    return filesIn(this.files.keys(), directory);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

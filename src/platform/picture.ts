@@ -3,8 +3,8 @@ import { filesPlatform } from './files';
 import { assetUrl } from './media';
 import { definePlatform } from './registry';
 
-/** A picture of the app's assets ("assets/...") or of a file in its directories. */
-export type PictureSource = { asset: string } | { file: string };
+/** A picture of the app's assets ("assets/..."), of a file in its directories or of a web address. */
+export type PictureSource = { asset: string } | { file: string } | { network: string };
 
 export interface PictureHandle {
   url: string;
@@ -19,6 +19,7 @@ export interface PicturePlatform {
 export const picturePlatform = definePlatform<PicturePlatform>('picture', () => ({
   async open(source) {
     if ('asset' in source) return { url: assetUrl(source.asset), release: () => {} };
+    if ('network' in source) return { url: source.network, release: () => {} };
     const files = filesPlatform.get();
     const url = await files.objectUrl(source.file);
     return { url, release: () => files.revokeUrl(url) };
@@ -26,7 +27,8 @@ export const picturePlatform = definePlatform<PicturePlatform>('picture', () => 
 }));
 
 export function pictureName(source: PictureSource): string {
-  return 'asset' in source ? source.asset : source.file;
+  if ('asset' in source) return source.asset;
+  return 'network' in source ? source.network : source.file;
 }
 
 /** Shows a picture filling the view, fitted as CSS object-fit says and centred. */
@@ -38,7 +40,12 @@ export function PictureView(props: {
   style?: CSSProperties;
 }): ReactNode {
   const { source, onError } = props;
-  const key = 'asset' in source ? `a:${source.asset}` : `f:${source.file}`;
+  const key =
+    'asset' in source
+      ? `a:${source.asset}`
+      : 'network' in source
+        ? `n:${source.network}`
+        : `f:${source.file}`;
   const [url, setUrl] = useState<string | null>(null);
   const [broken, setBroken] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the source

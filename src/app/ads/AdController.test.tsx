@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type StreamingSectionModel,
   streamingSectionProvider,
-} from '../../catalogue/streaming/StreamingSectionModel';
+} from '../../catalogue/sections/StreamingSectionModel';
 import { FakeAdsService, type FakeInterstitialAd } from '../../platform/ads';
 import { clearLog, loggedLines } from '../../toolkit/log';
 import { AppNavigator } from '../../toolkit/Navigator';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { streamingSectionProvider } from '../../catalogue/streaming/StreamingSectionModel';
+import { streamingSectionProvider } from '../../catalogue/sections/StreamingSectionModel';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { log } from '../../toolkit/log';
 import { type AppNavigator, appNavigator } from '../../toolkit/Navigator';

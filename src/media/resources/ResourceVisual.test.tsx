@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cloudStoragePlatform } from '../../platform/cloudStorage';
 import { httpDownloadPlatform } from '../../platform/download';
 import { filesPlatform, MemoryFileSystem } from '../../platform/files';
-import { picturePlatform } from '../../platform/picture';
+import { pictureName, picturePlatform } from '../../platform/picture';
 import { resetPlatform } from '../../platform/registry';
 import type { VideoController, VideoValue } from '../../platform/videoPlayer';
 import { videoPlayerPlatform } from '../../platform/videoPlayer';
@@ -85,7 +85,7 @@ beforeEach(() => {
   };
   videoPlayerPlatform.set({ asset: make('asset'), file: make('file') });
   picturePlatform.set({
-    open: async (s) => ({ url: 'asset' in s ? `/${s.asset}` : `blob:${s.file}`, release() {} }),
+    open: async (s) => ({ url: 'asset' in s ? `/${s.asset}` : `blob:${pictureName(s)}`, release() {} }),
   });
   files = new MemoryFileSystem();
   http = new FakeHttp(files);

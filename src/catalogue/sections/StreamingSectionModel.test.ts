@@ -3,7 +3,7 @@ import { SuperPreferences } from '../../app/preferences/SuperPreferences';
 import { MemoryPreferencesPlatform, preferencesPlatform } from '../../platform/preferences';
 import { resetPlatform } from '../../platform/registry';
 import { ProviderContainer } from '../../toolkit/providers';
-import { makeStreamingApps } from './StreamingModel';
+import { makeStreamingApps } from '../data/streamingApps';
 import { StreamingSectionModel, streamingSectionProvider } from './StreamingSectionModel';
 
 const IDS = [

@@ -1,7 +1,11 @@
 import { SuperPreferences } from '../../app/preferences/SuperPreferences';
+import { notificationsPlatform } from '../../platform/notifications';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { changeNotifierProvider } from '../../toolkit/providers';
-import { makeStreamingApps, StreamingModel } from './StreamingModel';
+import { makeStreamingApps } from '../data/streamingApps';
+import { StreamingModel } from '../model/AvModel';
+import { Concept, Mood, Purpose } from '../model/enums';
+import { TagsModel } from '../model/TagsModel';
 
 /** What the section needs of the catalogue: its own list of streaming apps. */
 export interface StreamingAppsSource {
@@ -29,10 +33,25 @@ export class StreamingSectionModel extends ChangeNotifier {
     this.apps = makeStreamingApps();
     // Playlists the section makes but does not hold.
     void [
-      new StreamingModel('e_spotify_playlist_1', 'Chill Vibes'),
-      new StreamingModel('e_spotify_top_global', 'Top Global'),
-      new StreamingModel('e_youtube_music_playlist_1', 'youtube_music'),
+      new StreamingModel('e_spotify_playlist_1', 'Chill Vibes', {
+        profile: new TagsModel({ purposes: [[Purpose.relax, 0.8]] }),
+      }),
+      new StreamingModel('e_spotify_top_global', 'Top Global', {
+        profile: new TagsModel({
+          purposes: [[Purpose.party, 0.8]],
+          moods: [
+            [Mood.happy, 0.5],
+            [Mood.energetic, 0.3],
+          ],
+          concepts: [[Concept.dance, 0.6]],
+        }),
+      }),
+      new StreamingModel('e_youtube_music_playlist_1', 'youtube_music', {
+        profile: new TagsModel({ purposes: [[Purpose.relax, 0.8]] }),
+      }),
     ];
+    // The platform's local-notifications plugin object, obtained and not kept.
+    void notificationsPlatform.get();
     this.data = options.data ?? null;
     if (this.data) this.apps = this.data.streamingApps;
     this.load();

@@ -1,0 +1,30 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { filesPlatform } from '../../platform/files';
+import { PictureView } from '../../platform/picture';
+
+/** The toolkit's fit when none is given: shown at its own size, shrunk only to fit. */
+export const DEFAULT_FIT: CSSProperties['objectFit'] = 'scale-down';
+
+/** A picture of one of the app's assets. */
+export function assetPicture(path: string, fit: CSSProperties['objectFit'] = DEFAULT_FIT): ReactElement {
+  return <PictureView source={{ asset: path }} fit={fit} />;
+}
+
+/** A picture of a web address, of a file of the app, or else of an asset, chosen by the path. */
+export function imageFromPath(path: string): ReactElement {
+  if (path.startsWith('http')) return <PictureView source={{ network: path }} fit={DEFAULT_FIT} />;
+  if (filesPlatform.get().exists(path)) return <PictureView source={{ file: path }} fit="cover" />;
+  return <PictureView source={{ asset: path }} fit="contain" />;
+}
+
+export const blackWhiteThumbnail = () => assetPicture('assets/audiovisuals/backgrounds/bw_thumbnail.png');
+export const colorCycleThumbnail = () =>
+  assetPicture('assets/audiovisuals/backgrounds/prismuda.jpg', 'cover');
+export const secondBackgroundThumbnail = () =>
+  assetPicture('assets/audiovisuals/backgrounds/bw_thumbnail.png', 'cover');
+export const blackWhiteOverlayThumbnail = () => assetPicture('assets/audiovisuals/transparents/bw.png');
+export const confettiThumbnail = () =>
+  assetPicture('assets/audiovisuals/transparents/confetti_thumbnail.png');
+export const rosesThumbnail = () => assetPicture('assets/audiovisuals/transparents/roses_thumbnail.png');
+export const snowThumbnail = () => assetPicture('assets/audiovisuals/transparents/snow_thumbnail.png');
+export const rainThumbnail = () => assetPicture('assets/audiovisuals/transparents/rain_thumbnail.png');
