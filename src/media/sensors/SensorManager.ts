@@ -8,7 +8,11 @@ import { castStream, type Stream, type StreamSubscription } from './stream';
 export { SensorType } from './SensorType';
 export { SoundLevelMeter, type SoundLevelReading } from './SoundLevelMeter';
 export {
+  MAX_READINGS_PER_SECOND,
+  MICROPHONE_REFUSED_TEXT,
+  MicrophoneAccess,
   MockupSensor,
+  microphoneAccess,
   NoiseSensor,
   NoSensor,
   RegistryNoiseSensor,
@@ -64,6 +68,8 @@ export class SensorManager {
       this.subscribers.set(SensorType.noise, names);
     }
     names.add(name);
+    // A sensor stopped by an earlier leave or by the sensors' stop starts again for its new subscriber.
+    if (this.active) this.sensors.get(SensorType.noise)?.start();
   }
 
   streamFor<T>(name: string, accepts?: (value: unknown) => value is T): Stream<T> {
@@ -102,6 +108,17 @@ export class SensorManager {
     if (names && names.size > 0) return;
     log(`Sensor Stopped: ${kind}`, SOURCE);
     sensor.stop();
+  }
+
+  /**
+   * Lets the sensors run: the noise sensor starts now when it has subscribers, or else with its
+   * first subscriber. `stopAll` ends it.
+   */
+  start(): void {
+    if (this.released) return;
+    this.active = true;
+    const names = this.subscribers.get(SensorType.noise);
+    if (names && names.size > 0) this.sensors.get(SensorType.noise)?.start();
   }
 
   stopAll(): void {

@@ -1,4 +1,5 @@
 import { permissionsPlatform } from '../../platform/permissions';
+import { showSnackBar } from '../../toolkit/SnackBar';
 import { SensorType } from './SensorType';
 import { SoundLevelMeter, type SoundLevelReading } from './SoundLevelMeter';
 import { BroadcastStreamController, type Stream } from './stream';
@@ -7,34 +8,121 @@ import { BroadcastStreamController, type Stream } from './stream';
 export abstract class SensorSource<T = unknown> {
   abstract get stream(): Stream<T>;
   abstract stop(): void;
+
+  /** Starts producing readings; a source that has nothing to start ignores it. */
+  start(): void {}
 }
 
-/** The room's sound level through a meter; `listen` feeds the meter's readings into the stream. */
+/** The most readings a second that reach the shows; the meter measures once a display frame. */
+export const MAX_READINGS_PER_SECOND = 30;
+const READING_INTERVAL_MS = 1000 / MAX_READINGS_PER_SECOND;
+
+export const MICROPHONE_REFUSED_TEXT =
+  'The microphone is not allowed, so the show plays without following the sound of the room.';
+
+/**
+ * The microphone's grant for the shows: asked for the first time a show needs it, and not asked
+ * again in this run once refused (a refused prompt must not come back with every show). A grant
+ * given later in the site settings is still found by the quiet status check.
+ */
+export class MicrophoneAccess {
+  private asked = false;
+  private noticeShown = false;
+
+  constructor(private readonly onRefused: () => void = () => showSnackBar(MICROPHONE_REFUSED_TEXT)) {}
+
+  async allowed(): Promise<boolean> {
+    try {
+      const permissions = permissionsPlatform.get();
+      if ((await permissions.status('microphone')) === 'granted') return true;
+      if (this.asked) return false;
+      this.asked = true;
+      if ((await permissions.request('microphone')) === 'granted') return true;
+    } catch {
+      // No permissions API: counted as a refusal.
+    }
+    if (!this.noticeShown) {
+      this.noticeShown = true;
+      this.onRefused();
+    }
+    return false;
+  }
+}
+
+/** The one grant every noise sensor of the app shares. */
+export const microphoneAccess = new MicrophoneAccess();
+
+/**
+ * The room's sound level through a meter. `start` asks for the microphone when needed and then
+ * `listen` feeds the meter's readings into the stream, at most 30 a second.
+ */
 abstract class MeterSensor extends SensorSource<SoundLevelReading> {
   readonly readings = new BroadcastStreamController<SoundLevelReading>();
   readonly meter = new SoundLevelMeter();
+  private nextDue = Number.NEGATIVE_INFINITY;
+  // Each start and stop moves it on, so a grant that arrives after a stop starts nothing.
+  private generation = 0;
+  private starting = false;
+
+  constructor(private readonly access: MicrophoneAccess = microphoneAccess) {
+    super();
+  }
 
   get stream(): Stream<SoundLevelReading> {
     return this.readings.stream;
   }
 
-  /** Starts the meter (nothing in the app calls this yet). */
+  get isListening(): boolean {
+    return this.meter.isListening;
+  }
+
+  override start(): void {
+    if (this.meter.isListening || this.starting) return;
+    const generation = ++this.generation;
+    this.starting = true;
+    void this.access.allowed().then((allowed) => {
+      if (generation !== this.generation) return;
+      this.starting = false;
+      if (allowed) this.listen();
+    });
+  }
+
+  /** Starts the meter at once, without asking for the microphone. */
   listen(): void {
+    this.nextDue = Number.NEGATIVE_INFINITY;
     this.meter.start(
-      (reading) => this.readings.add(reading),
+      (reading) => {
+        if (this.throttled(reading.time)) return;
+        this.readings.add(reading);
+      },
       (error) => this.readings.addError(error),
     );
   }
 
+  /**
+   * Lets one reading through per 1/30 s slot. The slots stay on their grid, so a frame that comes
+   * a little early does not halve the rate; after a gap the grid starts again.
+   */
+  private throttled(time: number): boolean {
+    if (time < this.nextDue) return true;
+    this.nextDue =
+      time - this.nextDue >= READING_INTERVAL_MS
+        ? time + READING_INTERVAL_MS
+        : this.nextDue + READING_INTERVAL_MS;
+    return false;
+  }
+
   stop(): void {
+    this.generation++;
+    this.starting = false;
     this.meter.stop();
   }
 }
 
 /** The noise sensor of a manager made without sensors: it asks for the microphone when made. */
 export class NoiseSensor extends MeterSensor {
-  constructor() {
-    super();
+  constructor(access?: MicrophoneAccess) {
+    super(access);
     void askForMicrophone();
   }
 }
