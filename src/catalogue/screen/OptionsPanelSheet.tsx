@@ -1,0 +1,314 @@
+import {
+  Button,
+  Chip,
+  Drawer,
+  MenuItem,
+  Slider,
+  Switch,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
+import { type ReactNode, useReducer, useState } from 'react';
+import {
+  ButtonControl,
+  ChoiceControl,
+  controlPanelProvider,
+  SliderControl,
+  SwitchControl,
+  type VisualControl,
+} from '../../media/options/ControlPanelModel';
+import { appNavigator } from '../../toolkit/Navigator';
+import { useWatch } from '../../toolkit/providers';
+
+const ACCENT = '#18ffff';
+const TEXT = 'rgba(255, 255, 255, 0.87)';
+const DIM = 'rgba(255, 255, 255, 0.6)';
+// Up to this many options a choice shows them all side by side; more go into a list.
+const MAX_SIDE_BY_SIDE = 4;
+
+/** What the sheet shows: the panel registered under the page's id, or else the page's own list. */
+export interface PanelSource {
+  /** The visual id the page registers its panel under; null for a page that registers none. */
+  visualId: string | null;
+  /**
+   * The list that stood in the registry under that id before this page was shown. It belongs to a
+   * page that has gone (its actions reach no show), so the sheet waits for the new registration.
+   */
+  staleControls?: VisualControl[] | null;
+  /** The page's `controls`, for the pages that fill that list and register nothing. */
+  pageControls?: VisualControl[] | null;
+}
+
+/** A slider's range: the one its page records, else one around its starting value. */
+export function sliderRange(control: SliderControl): { min: number; max: number; step: number } {
+  const recorded = control as SliderControl & { min?: number; max?: number };
+  let min = recorded.min ?? Math.min(0, control.initialValue);
+  let max = recorded.max ?? Math.max(1, control.initialValue * 2);
+  if (!(max > min)) {
+    min = Math.min(min, control.value);
+    max = min + 1;
+  }
+  return { min, max, step: (max - min) / 200 };
+}
+
+function formatValue(value: number): string {
+  if (Number.isInteger(value)) return String(value);
+  return Math.abs(value) >= 10 ? value.toFixed(0) : value.toFixed(2);
+}
+
+/** The controls the sheet shows for its source, and whether they are the registered panel. */
+export function panelControls(
+  source: PanelSource,
+  controlsByVisual: ReadonlyMap<string, VisualControl[]>,
+): { controls: VisualControl[]; registered: boolean; waiting: boolean } {
+  if (source.visualId !== null) {
+    const registered = controlsByVisual.get(source.visualId);
+    if (registered && registered !== source.staleControls)
+      return { controls: registered, registered: true, waiting: false };
+    if (!source.pageControls?.length) return { controls: [], registered: false, waiting: true };
+  }
+  return { controls: source.pageControls ?? [], registered: false, waiting: false };
+}
+
+function Row(props: { label: string; children: ReactNode; inline?: boolean }): ReactNode {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: props.inline ? 'row' : 'column',
+        alignItems: props.inline ? 'center' : 'stretch',
+        justifyContent: 'space-between',
+        gap: props.inline ? 12 : 2,
+        padding: '6px 0',
+      }}
+    >
+      <span style={{ color: TEXT, fontSize: 15 }}>{props.label}</span>
+      {props.children}
+    </div>
+  );
+}
+
+function ControlView(props: { control: VisualControl; onChange: (value: unknown) => void }): ReactNode {
+  const { control, onChange } = props;
+  const testId = `panel-control-${control.label}`;
+  if (control instanceof SliderControl) {
+    const { min, max, step } = sliderRange(control);
+    const value = Math.min(max, Math.max(min, control.value));
+    return (
+      <Row label={control.label}>
+        <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <Slider
+            aria-label={control.label}
+            value={value}
+            min={min}
+            max={max}
+            step={step}
+            onChange={(_, v) => onChange(v as number)}
+            sx={{
+              color: ACCENT,
+              '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
+              '& .MuiSlider-thumb': { color: ACCENT },
+              '& .MuiSlider-track': { color: ACCENT },
+            }}
+          />
+          <span style={{ color: DIM, fontSize: 13, minWidth: 40, textAlign: 'right' }}>
+            {formatValue(control.value)}
+          </span>
+        </div>
+      </Row>
+    );
+  }
+  if (control instanceof SwitchControl) {
+    return (
+      <Row label={control.label} inline>
+        <Switch
+          data-testid={testId}
+          checked={control.value === true}
+          onChange={(_, checked) => onChange(checked)}
+          slotProps={{ input: { 'aria-label': control.label } }}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked': { color: ACCENT },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: ACCENT },
+          }}
+        />
+      </Row>
+    );
+  }
+  if (control instanceof ChoiceControl) {
+    const options = control.optionValues.map((v, i) => ({
+      value: v,
+      label: control.optionLabels[i] ?? String(v),
+    }));
+    if (options.length <= MAX_SIDE_BY_SIDE) {
+      return (
+        <Row label={control.label}>
+          <ToggleButtonGroup
+            data-testid={testId}
+            exclusive
+            fullWidth
+            size="small"
+            value={control.value}
+            onChange={(_, v: number | null) => {
+              if (v !== null) onChange(v);
+            }}
+            aria-label={control.label}
+          >
+            {options.map((o) => (
+              <ToggleButton
+                key={o.value}
+                value={o.value}
+                sx={{
+                  color: DIM,
+                  borderColor: 'rgba(255,255,255,0.2)',
+                  textTransform: 'none',
+                  '&.Mui-selected, &.Mui-selected:hover': { color: '#000', backgroundColor: ACCENT },
+                }}
+              >
+                {o.label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Row>
+      );
+    }
+    return (
+      <Row label={control.label}>
+        <TextField
+          select
+          size="small"
+          value={control.value}
+          onChange={(e) => onChange(Number(e.target.value))}
+          slotProps={{ htmlInput: { 'data-testid': testId, 'aria-label': control.label } }}
+          sx={{ '& .MuiInputBase-root': { color: TEXT } }}
+        >
+          {options.map((o) => (
+            <MenuItem key={o.value} value={o.value}>
+              {o.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Row>
+    );
+  }
+  if (control instanceof ButtonControl) {
+    return (
+      <div style={{ padding: '6px 0' }}>
+        <Button
+          data-testid={testId}
+          variant="outlined"
+          fullWidth
+          onClick={() => onChange(undefined)}
+          sx={{ color: ACCENT, borderColor: ACCENT, textTransform: 'none' }}
+        >
+          {control.label}
+        </Button>
+      </div>
+    );
+  }
+  return null;
+}
+
+/**
+ * The options of the page on screen: its registered panel (with its named modes as chips) or its
+ * own control list. A change goes to the control's own action, as the page gave it; the sheet
+ * then shows the control's new value.
+ */
+export function OptionsPanelView(props: { source: PanelSource; extra?: ReactNode }): ReactNode {
+  const panel = useWatch(controlPanelProvider);
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [mode, setMode] = useState<string | null>(null);
+  const { controls, registered, waiting } = panelControls(props.source, panel.controlsByVisual);
+  const visualId = props.source.visualId;
+  const modes = registered && visualId !== null ? [...(panel.modesByVisual.get(visualId)?.keys() ?? [])] : [];
+
+  const change = (control: VisualControl, value: unknown) => {
+    if (!(control instanceof ButtonControl)) control.value = value;
+    control.onChanged(value);
+    changed();
+  };
+
+  return (
+    <div data-testid="options-panel" style={{ padding: '8px 20px 20px' }}>
+      {modes.length > 0 && (
+        <div
+          data-testid="panel-modes"
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '6px 0 10px' }}
+        >
+          {modes.map((name) => (
+            <Chip
+              key={name}
+              label={name}
+              data-testid={`panel-mode-${name}`}
+              clickable
+              onClick={() => {
+                setMode(name);
+                if (visualId !== null) panel.applyMode(visualId, name);
+              }}
+              variant={mode === name ? 'filled' : 'outlined'}
+              sx={{
+                color: mode === name ? '#000' : TEXT,
+                backgroundColor: mode === name ? ACCENT : 'transparent',
+                borderColor: 'rgba(255,255,255,0.35)',
+                '&&:hover': { backgroundColor: mode === name ? ACCENT : 'rgba(255,255,255,0.08)' },
+              }}
+            />
+          ))}
+        </div>
+      )}
+      {controls.map((control, index) => (
+        <ControlView
+          // Labels may repeat within a panel; the position keeps them apart.
+          key={`${index}:${control.label}`}
+          control={control}
+          onChange={(value) => change(control, value)}
+        />
+      ))}
+      {props.extra}
+      {controls.length === 0 && modes.length === 0 && (
+        <p data-testid="panel-empty" style={{ color: DIM, margin: '8px 0' }}>
+          {waiting ? 'The options appear once the show has started.' : 'This show has no options.'}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Opens the options of the page on screen in a bottom sheet; the show stays visible above it. */
+export function openOptionsPanelSheet(source: PanelSource, extra?: ReactNode): Promise<unknown> {
+  return appNavigator.showBottomSheet(
+    (close) => (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={() => close()}
+        slotProps={{
+          backdrop: { sx: { backgroundColor: 'transparent' } },
+          paper: {
+            sx: {
+              backgroundColor: 'rgba(12, 10, 24, 0.94)',
+              backgroundImage: 'none',
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              maxHeight: '60vh',
+            },
+          },
+        }}
+      >
+        <div data-testid="options-sheet">
+          <div
+            style={{
+              width: 36,
+              height: 4,
+              borderRadius: 2,
+              background: 'rgba(255,255,255,0.3)',
+              margin: '10px auto 4px',
+            }}
+          />
+          <OptionsPanelView source={source} extra={extra} />
+        </div>
+      </Drawer>
+    ),
+    { bare: true },
+  );
+}
