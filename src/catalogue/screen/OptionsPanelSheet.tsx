@@ -57,6 +57,18 @@ function formatValue(value: number): string {
   return Math.abs(value) >= 10 ? value.toFixed(0) : value.toFixed(2);
 }
 
+// Labels may repeat within a panel, so each control object gets a key of its own.
+const keys = new WeakMap<VisualControl, number>();
+let nextKey = 1;
+function keyOf(control: VisualControl): number {
+  let key = keys.get(control);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(control, key);
+  }
+  return key;
+}
+
 /** The controls the sheet shows for its source, and whether they are the registered panel. */
 export function panelControls(
   source: PanelSource,
@@ -256,13 +268,8 @@ export function OptionsPanelView(props: { source: PanelSource; extra?: ReactNode
           ))}
         </div>
       )}
-      {controls.map((control, index) => (
-        <ControlView
-          // Labels may repeat within a panel; the position keeps them apart.
-          key={`${index}:${control.label}`}
-          control={control}
-          onChange={(value) => change(control, value)}
-        />
+      {controls.map((control) => (
+        <ControlView key={keyOf(control)} control={control} onChange={(value) => change(control, value)} />
       ))}
       {props.extra}
       {controls.length === 0 && modes.length === 0 && (
