@@ -29,10 +29,13 @@ export function firebaseOptionsFromSettings(env: Record<string, string | undefin
   return options;
 }
 
-function webFirebase(): FirebasePlatform {
+export function webFirebase(): FirebasePlatform {
   let app: FirebaseApp | null = null;
   let initializing: Promise<void> | null = null;
-  const requireApp = () => {
+  // The app starts without waiting for a slow Firebase; an instance asked for meanwhile is made
+  // once the initialisation under way has finished.
+  const requireApp = async () => {
+    if (!app && initializing) await initializing;
     if (!app) throw new Error('Firebase has not been initialised for the default app');
     return app;
   };
@@ -52,17 +55,17 @@ function webFirebase(): FirebasePlatform {
       return initializing;
     },
     async analytics() {
-      const a = requireApp();
+      const a = await requireApp();
       const { getAnalytics, isSupported } = await import('firebase/analytics');
       return (await isSupported()) ? getAnalytics(a) : null;
     },
     async storage() {
       const { getStorage } = await import('firebase/storage');
-      return getStorage(requireApp());
+      return getStorage(await requireApp());
     },
     async remoteConfig() {
       const { getRemoteConfig } = await import('firebase/remote-config');
-      return getRemoteConfig(requireApp());
+      return getRemoteConfig(await requireApp());
     },
     app: () => app,
   };
