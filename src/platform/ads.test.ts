@@ -162,3 +162,37 @@ describe('web ads service with settings', () => {
     expect(el.isConnected).toBe(false);
   });
 });
+
+describe('back in the foreground', () => {
+  function covering(tag: 'iframe' | 'ins' | 'div' | null): void {
+    const el = tag ? document.createElement(tag) : null;
+    if (tag === 'ins') el!.appendChild(document.createElement('div'));
+    if (el) document.body.appendChild(el);
+    const top = tag === 'ins' ? (el!.firstChild as Element) : el;
+    document.elementFromPoint = () => top;
+  }
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['nothing', null, 1],
+    ['the app', 'div', 1],
+    ["an ad network's frame", 'iframe', 0],
+    ["an ad network's slot", 'ins', 0],
+  ] as const)('with %s in the middle tells the listener %i time(s), until it stops', (_, tag, calls) => {
+    covering(tag);
+    const listener = vi.fn();
+    const stop = webAdsService({
+      publisherId: '',
+      bannerUnitIds: [],
+      interstitialUnitIds: [],
+    }).onForegroundWithoutAd(listener);
+    window.dispatchEvent(new Event('focus'));
+    expect(listener).toHaveBeenCalledTimes(calls);
+    stop();
+    window.dispatchEvent(new Event('focus'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(listener).toHaveBeenCalledTimes(calls);
+  });
+});

@@ -74,6 +74,11 @@ export interface AdsService {
   }): BannerAd;
   /** Starts loading an interstitial; returns at once, the outcome reaches the callback. */
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): void;
+  /**
+   * Calls the listener each time the page comes back to the foreground with no ad covering it;
+   * returns the call that stops listening.
+   */
+  onForegroundWithoutAd(listener: () => void): () => void;
 }
 
 /** The ad settings: a publisher id and the unit ids, as comma-separated lists. */
@@ -376,8 +381,25 @@ function placementsReady(publisherId: string): Promise<void> {
   return placementReady;
 }
 
+/** Whether an ad network's frame covers the middle of the page. */
+function adCoversPage(): boolean {
+  const el = document.elementFromPoint?.(window.innerWidth / 2, window.innerHeight / 2);
+  return !!el && (el.tagName === 'IFRAME' || el.closest('ins') !== null);
+}
+
 export function webAdsService(settings: AdSettings = adSettings()): AdsService {
   return {
+    onForegroundWithoutAd(listener) {
+      const check = () => {
+        if (document.visibilityState === 'visible' && !adCoversPage()) listener();
+      };
+      document.addEventListener('visibilitychange', check);
+      window.addEventListener('focus', check);
+      return () => {
+        document.removeEventListener('visibilitychange', check);
+        window.removeEventListener('focus', check);
+      };
+    },
     createBanner({ adUnitId, size, request, listener }) {
       return new WebBannerAd(settings, adUnitId, size, request, listener);
     },
@@ -496,6 +518,22 @@ export class FakeAdsService implements AdsService {
   readonly pendingInterstitials: FakeInterstitialLoad[] = [];
   readonly interstitialRequests: { adUnitId: string; request: AdRequest }[] = [];
   private serial = 0;
+  private readonly foregroundListeners = new Set<() => void>();
+
+  onForegroundWithoutAd(listener: () => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  /** The page comes back to the foreground, with or without an ad still on top. */
+  returnToForeground({ adOnTop = false } = {}): void {
+    if (adOnTop) return;
+    for (const listener of [...this.foregroundListeners]) listener();
+  }
+
+  get foregroundListenerCount(): number {
+    return this.foregroundListeners.size;
+  }
 
   createBanner(options: {
     adUnitId: string;

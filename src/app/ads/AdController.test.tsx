@@ -7,7 +7,7 @@ import { FakeAdsService, type FakeInterstitialAd } from '../../platform/ads';
 import { clearLog, loggedLines } from '../../toolkit/log';
 import { AppNavigator } from '../../toolkit/Navigator';
 import { ProviderContainer } from '../../toolkit/providers';
-import { AdController, adControllerProvider, adsDayCount } from './AdController';
+import { AdController, adControllerProvider, adsDayCount, INTERSTITIAL_RELEASE_MS } from './AdController';
 import { AdManager } from './AdManager';
 import { SizeAd } from './SizeAd';
 
@@ -139,6 +139,54 @@ describe('interstitial rule', () => {
     const third = vi.fn();
     controller.showInterstitialThen(third);
     expect(third).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the bounded time passes',
+      (_ads: FakeAdsService) => vi.advanceTimersByTime(INTERSTITIAL_RELEASE_MS),
+      'no end reported in time',
+    ],
+    [
+      'the page comes back with no ad on top',
+      (ads: FakeAdsService) => ads.returnToForeground(),
+      'back in front with no ad on top',
+    ],
+  ])('an interstitial that starts and never ends is released when %s', (_, release, why) => {
+    const ads = new FakeAdsService();
+    const controller = new AdController(scope, { adManager: new AdManager(ads) }, nav);
+    const ad = ads.pendingInterstitials[0].succeed();
+    vi.setSystemTime(START + 75_000);
+    const action = vi.fn();
+    controller.showInterstitialThen(action);
+    ads.returnToForeground({ adOnTop: true });
+    vi.advanceTimersByTime(INTERSTITIAL_RELEASE_MS - 1);
+    expect(action).not.toHaveBeenCalled();
+    release(ads);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(controllerLines()).toContain(`Interstitial Ads released: ${why}.`);
+    expect(ads.foregroundListenerCount).toBe(0);
+    // A late end report runs nothing twice, and the buttons work again.
+    ad.dismiss();
+    expect(action).toHaveBeenCalledTimes(1);
+    const next = vi.fn();
+    controller.showInterstitialThen(next);
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('an interstitial that ends stops the release timer and the foreground watch', () => {
+    const ads = new FakeAdsService();
+    const controller = new AdController(scope, { adManager: new AdManager(ads) }, nav);
+    const ad = ads.pendingInterstitials[0].succeed();
+    vi.setSystemTime(START + 75_000);
+    const action = vi.fn();
+    controller.showInterstitialThen(action);
+    ad.dismiss();
+    vi.advanceTimersByTime(INTERSTITIAL_RELEASE_MS);
+    ads.returnToForeground();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(ads.foregroundListenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('drops a further tap while the mockup page is open, and takes taps again once it closed', async () => {

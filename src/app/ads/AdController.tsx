@@ -10,6 +10,11 @@ import { SizeAd } from './SizeAd';
 
 const SOURCE = 'AdController';
 const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * An interstitial that has started but never reports its end would keep every button dead; past
+ * this time the rule lets the action run.
+ */
+export const INTERSTITIAL_RELEASE_MS = 60_000;
 
 /** No ad appears while the device clock stands a whole day or more before this date. */
 export const adsReferenceDate = (): Date => new Date(2020, 2, 8, 0, 0, 0, 0);
@@ -93,7 +98,7 @@ export class AdController extends ChangeNotifier {
       void this.ref.read(streamingSectionProvider);
       // Set before the show: a manager without a ready ad runs the continuation at once.
       this.interstitialShowing = true;
-      if (this.adManager) this.adManager.showInterstitial(() => this.afterInterstitial(action));
+      if (this.adManager) this.showManagedInterstitial(this.adManager, action);
       else showMockupInterstitial(() => this.afterMockupInterstitial(action), this.nav);
       return;
     }
@@ -102,6 +107,25 @@ export class AdController extends ChangeNotifier {
       SOURCE,
     );
     action();
+  }
+
+  /**
+   * The manager's show, released early when the page returns to the foreground with no ad on top
+   * or when the ad has not ended after a bounded time; the action runs once whichever comes first.
+   */
+  private showManagedInterstitial(manager: AdManager, action: () => void): void {
+    let done = false;
+    const finish = (why: string | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stopListening();
+      if (why) log(`Interstitial Ads released: ${why}.`, SOURCE);
+      this.afterInterstitial(action);
+    };
+    const timer = setTimeout(() => finish('no end reported in time'), INTERSTITIAL_RELEASE_MS);
+    const stopListening = manager.onForegroundWithoutAd(() => finish('back in front with no ad on top'));
+    manager.showInterstitial(() => finish(null));
   }
 
   afterInterstitial(action: () => void): void {

@@ -66,14 +66,22 @@ describe('banner', () => {
     expect(ads.lastBanner?.loads).toBe(1);
   });
 
-  it('a retry does nothing when a rebuild has started a load meanwhile', async () => {
+  it('after a failure the rebuilds start no load: only the timed retries do, then none', async () => {
     await manager.initBanner(0);
-    ads.lastBanner!.fail();
-    await manager.initBanner(0); // the page's next build
-    expect(ads.banners).toHaveLength(2);
-    vi.advanceTimersByTime(5000);
-    await flush();
-    expect(ads.banners).toHaveLength(2);
+    for (let failure = 1; failure <= 13; failure++) {
+      ads.lastBanner!.fail();
+      const before = ads.banners.length;
+      // The page rebuilds many times (a slider drag) while the retry waits.
+      for (let build = 0; build < 5; build++) expect(await manager.initBanner(0)).toBe(false);
+      vi.advanceTimersByTime(4999);
+      await flush();
+      expect(ads.banners).toHaveLength(before);
+      vi.advanceTimersByTime(1);
+      await flush();
+    }
+    // The first load plus 11 timed retries, whatever the page asked for.
+    expect(ads.banners).toHaveLength(12);
+    expect(await manager.initBanner(0)).toBe(false);
   });
 
   it('stops retrying once the count exceeds 10, and the count never resets', async () => {

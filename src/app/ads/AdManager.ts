@@ -34,6 +34,11 @@ export class AdManager {
   maxRetries = 10;
   retryDelayMs = 5000;
   onBannerLoaded: (() => void) | null = null;
+  /**
+   * Set by a failed banner load: from then on only the timed retries load the banner, so the home
+   * page's rebuilds (which ask for it on each build) start no extra loads.
+   */
+  bannerAwaitingRetry = false;
 
   constructor(private readonly ads: AdsService = adsPlatform.get()) {
     const banners = bannerAdUnitIds().length;
@@ -48,7 +53,7 @@ export class AdManager {
   /** Starts the home page's banner unless one is loading or loaded; true when it started one. */
   async initBanner(slot: number): Promise<boolean> {
     void slot; // only slot 0 is served
-    if (this.bannerLoaded[0] !== false) return false;
+    if (this.bannerLoaded[0] !== false || this.bannerAwaitingRetry) return false;
     // Marked before any wait, so the page's rebuilds meanwhile start no second load.
     this.bannerLoaded[0] = null;
     const old = this.banners[0];
@@ -87,6 +92,7 @@ export class AdManager {
     if (held) void held.dispose();
     this.banners[0] = null;
     this.bannerLoaded[0] = false;
+    this.bannerAwaitingRetry = true;
     if (this.bannerRetries[0] > this.maxRetries) return;
     log(`New Attempt loading the failed banner ${ad}`, SOURCE);
     this.bannerRetries[0]++;
@@ -94,6 +100,7 @@ export class AdManager {
   }
 
   retryBanner(): Promise<boolean> {
+    this.bannerAwaitingRetry = false;
     return this.initBanner(0);
   }
 
@@ -129,6 +136,11 @@ export class AdManager {
   /** A timed retry always loads slot 0. */
   retryInterstitial(): void {
     this.loadInterstitial(0);
+  }
+
+  /** See the ads service: the page is back in front and no ad covers it. */
+  onForegroundWithoutAd(listener: () => void): () => void {
+    return this.ads.onForegroundWithoutAd(listener);
   }
 
   /** Shows slot 0's interstitial when one is ready; `then` runs once, when it is gone or at once. */
