@@ -88,6 +88,25 @@ test.describe('with the microphone allowed', () => {
   });
 });
 
+test.describe('on a browser without the always-on-top window', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('"Appear on top" says it is not available here and START still turns pink', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { documentPictureInPicture?: unknown }).documentPictureInPicture;
+    });
+    await page.goto('/intro');
+    await showLastPage(page);
+    const onTop = tile(page, 'id_appear_on_top');
+    await expect(onTop).toHaveAttribute('data-status', 'restricted');
+    await expect(onTop.getByTestId('permission-unavailable')).toHaveText('Not available here');
+    await expect(onTop.getByRole('button', { name: 'Enable' })).toHaveCount(0);
+    const start = page.getByRole('button', { name: 'START' });
+    await expect(start).toHaveAttribute('data-ready', 'true');
+    await expect.poll(async () => colorDistance(await colourAt(page, start, -80), PINK_80)).toBeLessThan(10);
+  });
+});
+
 test.describe('with the microphone blocked', () => {
   test.use({ permissions: [] });
 

@@ -3,7 +3,7 @@ import type { PermissionStatus } from '../../platform/permissions';
 import { permissionsPlatform } from '../../platform/permissions';
 import { ProviderContainer } from '../../toolkit/providers';
 import { ViewState } from '../../toolkit/ViewState';
-import { type PermissionsModel, permissionsProvider } from './PermissionsModel';
+import { allRequiredGranted, type PermissionsModel, permissionsProvider } from './PermissionsModel';
 import { PermissionTileState } from './PermissionTile';
 import { FakePermissions, flush } from './testPermissions';
 
@@ -119,6 +119,37 @@ describe('PermissionTileState', () => {
     expect(fake.settingsOpened).toEqual(c.settings ? ['microphone'] : []);
     expect(tile.status).toBe(c.status);
     expect(model.items[0].granted).toBe(c.status === 'granted');
+  });
+
+  it.each([
+    ['restricted', true],
+    ['denied', false],
+    ['permanentlyDenied', false],
+  ] as const)(
+    'with appear-on-top %s, every required one granted or unavailable: %s',
+    async (status, available) => {
+      fake.statuses.set('microphone', 'granted');
+      fake.statuses.set('systemAlertWindow', status);
+      mountTile(0);
+      const top = mountTile(1);
+      await flush();
+      expect(top.status).toBe(status);
+      expect(model.items[1].granted).toBe(false);
+      expect(allRequiredGranted(model)).toBe(available);
+    },
+  );
+
+  it('a permission that becomes available again counts as missing until granted', async () => {
+    fake.statuses.set('microphone', 'granted');
+    fake.statuses.set('systemAlertWindow', 'restricted');
+    mountTile(0);
+    mountTile(1);
+    await flush();
+    expect(allRequiredGranted(model)).toBe(true);
+    fake.statuses.set('systemAlertWindow', 'denied');
+    fake.tell('resumed');
+    await flush();
+    expect(allRequiredGranted(model)).toBe(false);
   });
 
   it('a request answer after release changes nothing', async () => {

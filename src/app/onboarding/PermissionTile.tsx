@@ -1,4 +1,4 @@
-import { Avatar, Box, Button, ListItem, ListItemAvatar, ListItemText } from '@mui/material';
+import { Avatar, Box, Button, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import {
   type AppLifecycleState,
@@ -8,6 +8,7 @@ import {
 import { css, withAlpha } from '../../toolkit/color';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { introText } from '../text/introTexts';
+import { permissionText } from '../text/permissionTexts';
 import { MaterialIcon } from './MaterialIcon';
 import { type PermissionItem, permissionsProvider } from './PermissionsModel';
 import { typeScale } from './typeScale';
@@ -42,7 +43,9 @@ export class PermissionTileState extends ViewState<PermissionTileProps> {
     // A late answer after release changes nothing: setState drops it, model call included.
     this.setState(() => {
       this.status = status;
-      this.ref.read(permissionsProvider).setGranted(status === 'granted', this.props.item.id);
+      this.ref
+        .read(permissionsProvider)
+        .setGranted(status === 'granted', this.props.item.id, status === 'restricted');
     });
   }
 
@@ -77,7 +80,9 @@ export class PermissionTileState extends ViewState<PermissionTileProps> {
   onRequestResult(answer: PermissionStatus): void {
     this.setState(() => {
       this.status = answer;
-      this.ref.read(permissionsProvider).setGranted(answer === 'granted', this.props.item.id);
+      this.ref
+        .read(permissionsProvider)
+        .setGranted(answer === 'granted', this.props.item.id, answer === 'restricted');
     });
   }
 
@@ -88,8 +93,16 @@ export class PermissionTileState extends ViewState<PermissionTileProps> {
   build(): ReactNode {
     const { item } = this.props;
     const granted = this.isGranted;
+    // A permission this browser cannot offer gets no button that would do nothing.
     const trailing = granted ? (
       <MaterialIcon codePoint={CHECK_ICON} sx={{ color: 'action.active' }} data-testid="permission-granted" />
+    ) : this.status === 'restricted' ? (
+      <Typography
+        data-testid="permission-unavailable"
+        sx={{ ...typeScale.bodySmall, color: css(withAlpha(WHITE, 0xcc)), maxWidth: 96, textAlign: 'end' }}
+      >
+        {permissionText('Not available here')}
+      </Typography>
     ) : (
       <Button
         variant="contained"

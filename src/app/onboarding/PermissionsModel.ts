@@ -13,6 +13,8 @@ export interface IconData {
 /** One runtime permission the onboarding asks for; its texts are already in the current language. */
 export class PermissionItem {
   granted = false;
+  /** This browser or device cannot offer the permission at all, so it cannot be missing. */
+  unavailable = false;
 
   constructor(
     readonly id: string,
@@ -60,15 +62,22 @@ export class PermissionsModel extends ChangeNotifier {
     ];
   }
 
-  setGranted(granted: boolean, id: string): void {
-    for (const item of this.items) if (item.id === id) item.granted = granted;
+  setGranted(granted: boolean, id: string, unavailable = false): void {
+    for (const item of this.items) {
+      if (item.id !== id) continue;
+      item.granted = granted;
+      item.unavailable = unavailable;
+    }
     this.notifyListeners();
   }
 }
 
-/** Whether every required item is granted (the others do not count). */
+/**
+ * Whether every required item is granted (the others do not count, nor do those the browser
+ * cannot offer).
+ */
 export function allRequiredGranted(model: PermissionsModel): boolean {
-  return model.items.every((item) => !item.required || item.granted);
+  return model.items.every((item) => !item.required || item.granted || item.unavailable);
 }
 
 export const permissionsProvider = changeNotifierProvider(
