@@ -117,6 +117,23 @@ test.describe('with the camera allowed', () => {
       .poll(() => page.evaluate(`window.__stream.getTracks().map((t) => t.readyState).join()`))
       .toBe('ended');
   });
+  test('a double tap on the beauty button opens the sheet and leaves it open', async ({ page }) => {
+    await page.clock.install();
+    await openViewer(page);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+    const button = (await page.getByRole('button', { name: 'Beauty' }).boundingBox())!;
+    const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    const sheet = page.getByTestId('beauty-sheet');
+    await expect(sheet).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(sheet).toBeVisible();
+    // Above the sheet: the barrier closes it once it has opened.
+    await page.touchscreen.tap(195, 200);
+    await expect(sheet).toHaveCount(0);
+  });
   test('a picture the system ends, or a hidden app, comes back from the same camera', async ({ page }) => {
     await openViewer(page);
     await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');

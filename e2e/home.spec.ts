@@ -231,6 +231,27 @@ test('the stop timer: 5 minutes, then the message for 4 seconds and the screen f
   await expect.poll(async () => (await wake(page)).held).toBe(true);
 });
 
+/** Stops the page's clock where it stands, so a double tap's two taps come at one instant. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+}
+
+test('a double tap on the timer button opens the dialog and leaves it open', async ({ page }) => {
+  await page.clock.install();
+  await openHome(page);
+  await pauseClock(page);
+  const button = (await page.getByTestId('control-Timer').boundingBox())!;
+  const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+  const dialog = page.getByRole('dialog', { name: 'Timer' });
+  await expect(dialog).toBeVisible();
+  await page.clock.runFor(300);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(dialog).toHaveCount(0);
+});
+
 test.describe('with the camera allowed', () => {
   test.use({ permissions: ['screen-wake-lock', 'camera', 'microphone'] });
   test('"Viewer" and "Messenger" open their pages after the interstitial rule', async ({ page, logs }) => {

@@ -13,10 +13,19 @@ export interface RouteOptions {
   background?: string;
 }
 
+/**
+ * A tap on a dialog's or sheet's barrier this soon after it opened is the second tap of a double
+ * tap on whatever opened it, not a wish to close it.
+ */
+export const ROUTE_OPENING_MS = 300;
+
 export interface RouteEntry {
   readonly id: number;
   readonly kind: RouteKind;
-  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  /** `dismiss` is the barrier's close: it does nothing while the route is still opening. */
+  readonly render: (close: (result?: unknown) => void, dismiss: () => void) => ReactNode;
+  /** Date.now() when the route was pushed. */
+  readonly openedAt: number;
   readonly options: RouteOptions;
   readonly resolve: (result: unknown) => void;
 }
@@ -60,6 +69,7 @@ export class AppNavigator extends ChangeNotifier {
         id: this.nextId++,
         kind,
         render,
+        openedAt: Date.now(),
         options,
         resolve: resolve as (result: unknown) => void,
       };
@@ -88,6 +98,13 @@ export class AppNavigator extends ChangeNotifier {
   pop(result?: unknown): void {
     const top = this.entries[this.entries.length - 1];
     if (top) this.close(top, result);
+  }
+
+  /** A barrier tap: closes the route unless it is not dismissible or is still opening. */
+  dismiss(entry: RouteEntry): void {
+    if (entry.options.barrierDismissible === false) return;
+    if (Date.now() - entry.openedAt < ROUTE_OPENING_MS) return;
+    this.close(entry);
   }
 
   /** Closes one route (and keeps the history in step). */
@@ -141,8 +158,13 @@ function RouteView({
   nav: AppNavigator;
 }): ReactNode {
   const close = (result?: unknown) => nav.close(entry, result);
-  const content = entry.render(close);
+  const dismiss = () => nav.dismiss(entry);
+  const content = entry.render(close, dismiss);
   const dismissible = entry.options.barrierDismissible ?? true;
+  const onClose = (_: unknown, reason: string) => {
+    if (reason === 'backdropClick') dismiss();
+    else if (dismissible) close();
+  };
   if (entry.options.bare) return <>{content}</>;
   switch (entry.kind) {
     case 'page':
@@ -162,13 +184,13 @@ function RouteView({
       );
     case 'dialog':
       return (
-        <Dialog open onClose={() => dismissible && close()} disableRestoreFocus>
+        <Dialog open onClose={onClose} disableRestoreFocus>
           {content}
         </Dialog>
       );
     case 'sheet':
       return (
-        <Drawer anchor="bottom" open onClose={() => dismissible && close()}>
+        <Drawer anchor="bottom" open onClose={onClose}>
           {content}
         </Drawer>
       );

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { darkTheme } from '../../app/shell/themes';
-import { appNavigator, NavigatorHost } from '../../toolkit/Navigator';
+import { appNavigator, NavigatorHost, ROUTE_OPENING_MS } from '../../toolkit/Navigator';
 import { ProviderContainer, ProviderScope } from '../../toolkit/providers';
 import { sensorStateProvider } from '../sensors/SensorState';
 import { CountdownCell, CountdownDigitsView, CountdownUnit } from './CountdownDigits';
@@ -132,8 +132,13 @@ describe('StopTimerDialog', () => {
     expect(events).toEqual(['sensor state stopped', 'finished']);
   });
 
-  it('a tap on the barrier closes it, a tap on the box does not', async () => {
+  it('a tap on the barrier closes it, a tap on the box does not, nor a tap while it opens', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
     const byBarrier = open();
+    // The second tap of a double tap on the timer button lands on the barrier.
+    act(() => fireEvent.click(screen.getByTestId('stop-timer-barrier')));
+    expect(appNavigator.stack).toHaveLength(1);
+    now.mockReturnValue(1_000_000 + ROUTE_OPENING_MS);
     act(() => fireEvent.click(screen.getByRole('dialog')));
     expect(appNavigator.stack).toHaveLength(1);
     act(() => fireEvent.click(screen.getByTestId('stop-timer-barrier')));

@@ -158,10 +158,10 @@ export function openStopTimerDialog(
   ),
 ): Promise<unknown> {
   return appNavigator.showDialog(
-    (close) => (
+    (close, dismiss) => (
       <div
         data-testid="stop-timer-barrier"
-        onClick={() => close()}
+        onClick={() => dismiss()}
         style={{
           position: 'fixed',
           inset: 0,

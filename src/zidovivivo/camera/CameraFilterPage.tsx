@@ -107,9 +107,9 @@ export class CameraFilterPageState extends ViewState<Record<string, never>> {
   showBeautySheet(): void {
     print('====================>>>>>');
     void appNavigator.showBottomSheet(
-      (close) => (
+      (close, dismiss) => (
         <BeautySheet
-          onClose={() => close()}
+          onClose={(reason) => (reason === 'backdropClick' ? dismiss() : close())}
           build={(setSheetState) => this.buildBeautySheet(setSheetState)}
         />
       ),
@@ -245,7 +245,7 @@ function BeautySheet({
   onClose,
   build,
 }: {
-  onClose: () => void;
+  onClose: (reason: string) => void;
   build: (setSheetState: SheetSetState) => ReactNode;
 }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -257,7 +257,7 @@ function BeautySheet({
     <Drawer
       anchor="bottom"
       open
-      onClose={onClose}
+      onClose={(_, reason) => onClose(reason)}
       slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
     >
       {build(setSheetState)}
