@@ -17,13 +17,23 @@ export abstract class VisualControl<V = unknown> {
   }
 }
 
-/** A slider; its range and divisions belong to whoever renders it. */
+/** The range a page wants its slider shown with; the control itself enforces nothing. */
+export interface SliderRange {
+  min: number;
+  max: number;
+}
+
+/** A slider; a page may record the range it should be shown with, for whoever renders it. */
 export class SliderControl extends VisualControl<number> {
   readonly initialValue: number;
+  readonly min: number | undefined;
+  readonly max: number | undefined;
 
-  constructor(label: string, value: number, onChanged: (value: number) => void) {
+  constructor(label: string, value: number, onChanged: (value: number) => void, range?: SliderRange) {
     super(label, value, onChanged);
     this.initialValue = value;
+    this.min = range?.min;
+    this.max = range?.max;
   }
 }
 

@@ -10,6 +10,13 @@ export class SensorState extends ChangeNotifier {
     super();
   }
 
+  /** Lets the visuals' media play; the listeners hear of it. */
+  start(): void {
+    if (this.active) return;
+    this.active = true;
+    this.notifyListeners();
+  }
+
   stop(): void {
     this.active = false;
     this.sensorManager.stopAll();

@@ -1,0 +1,26 @@
+// The pages the "show" scenario can mount, by catalogue id. One line per page; keep each
+// family in its section so additions rarely touch the same lines.
+import type { Page } from '../src/catalogue/frame/Page';
+
+type Factory = () => Promise<Page>;
+
+export const showPages: Record<string, Factory> = {
+  // videos
+  b_cabin: async () => new (await import('../src/catalogue/pages/videos/CabinVisual')).CabinVisual(),
+  b_candle: async () => new (await import('../src/catalogue/pages/videos/CandleVisual')).CandleVisual(),
+  b_candle3: async () => new (await import('../src/catalogue/pages/videos/Candle3Visual')).Candle3Visual(),
+  b_discoball: async () =>
+    new (await import('../src/catalogue/pages/videos/DiscoballVisual')).DiscoballVisual(),
+  b_girl: async () => new (await import('../src/catalogue/pages/videos/GirlVisual')).GirlVisual(),
+  b_gradient: async () => new (await import('../src/catalogue/pages/videos/GradientVisual')).GradientVisual(),
+  b_paradise: async () => new (await import('../src/catalogue/pages/videos/ParadiseVisual')).ParadiseVisual(),
+  b_spiral_color: async () =>
+    new (await import('../src/catalogue/pages/videos/SpiralColorVisual')).SpiralColorVisual(),
+  // resources
+  // gifs
+  // painted scenes
+  // lights
+  // strobe, stars
+  // sky
+  // disco, blinding, neon, colourful
+};

@@ -1,0 +1,54 @@
+import type { Timer, TimerService } from '../../toolkit/timers';
+import type { FlashGuard } from './FlashGuard';
+import type { FlashlightModel } from './FlashlightModel';
+
+/**
+ * The web torch takes tens of milliseconds to change, so a flash shorter than this may never
+ * light at all.
+ */
+export const MIN_TORCH_LIT_MS = 50;
+
+/**
+ * One show's torch flashes: each asks the flash guard, lights the torch and turns it off after
+ * at least `MIN_TORCH_LIT_MS`. `dispose` cancels a pending turn-off and leaves the torch off.
+ */
+export class TorchFlasher {
+  private offTimer: Timer | null = null;
+  private released = false;
+
+  constructor(
+    private readonly flashlight: FlashlightModel,
+    private readonly guard: FlashGuard,
+    private readonly timers: TimerService,
+  ) {}
+
+  /** Whether a flash is lit now. */
+  get isFlashing(): boolean {
+    return this.offTimer?.isActive ?? false;
+  }
+
+  /** Flashes the torch for `litMs` (at least the minimum); false when refused or already lit. */
+  flash(litMs = MIN_TORCH_LIT_MS): boolean {
+    if (this.released || this.isFlashing) return false;
+    if (!this.guard.tryFlash()) return false;
+    void this.flashlight.turnTorchOn();
+    this.offTimer = this.timers.oneShot(Math.max(MIN_TORCH_LIT_MS, litMs), () => {
+      this.offTimer = null;
+      void this.flashlight.turnTorchOff();
+    });
+    return true;
+  }
+
+  /** Ends a lit flash now. */
+  cancel(): void {
+    this.offTimer?.cancel();
+    this.offTimer = null;
+    void this.flashlight.turnTorchOff();
+  }
+
+  dispose(): void {
+    if (this.released) return;
+    this.cancel();
+    this.released = true;
+  }
+}
