@@ -31,17 +31,21 @@ async function open(page: Page, id: string, extra = ''): Promise<void> {
 const video = (page: Page) =>
   page.evaluate(() => {
     const v = document.querySelector('video');
-    return v ? { paused: v.paused, time: v.currentTime, rate: v.playbackRate, muted: v.muted, loop: v.loop } : null;
+    return v
+      ? { paused: v.paused, time: v.currentTime, rate: v.playbackRate, muted: v.muted, loop: v.loop }
+      : null;
   });
 
-/** Spread of the red channel over a grid of the screen: 0 for a blank (one-colour) picture. */
+/** How far the brightest and darkest points of a grid over the screen lie apart (0 when blank). */
 function spread(shot: Shot): number {
-  const reds: number[] = [];
-  for (let y = 40; y < 844; y += 80) for (let x = 20; x < 390; x += 50) {
-    const c = shot.at(x, y);
-    reds.push(c.r + c.g + c.b);
+  const sums: number[] = [];
+  for (let y = 40; y < 844; y += 80) {
+    for (let x = 20; x < 390; x += 50) {
+      const c = shot.at(x, y);
+      sums.push(c.r + c.g + c.b);
+    }
   }
-  return Math.max(...reds) - Math.min(...reds) + (reds.some((r) => r > 30) ? 1 : 0);
+  return Math.max(...sums) - Math.min(...sums);
 }
 
 const pages = [
@@ -64,7 +68,7 @@ for (const { id } of pages) {
     await expect.poll(async () => (await video(page))?.paused).toBe(true);
     expect(await video(page)).toMatchObject({ time: 0, muted: true, loop: true });
     const held = await Shot.take(page);
-    expect(spread(held)).toBeGreaterThan(0);
+    expect(spread(held)).toBeGreaterThan(30);
 
     await page.evaluate(() => window.__show.start());
     await expect.poll(async () => (await video(page))?.paused).toBe(false);
