@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
 import { changeNotifierProvider, ProviderContainer, ProviderScope, useWatch } from './providers';
 
@@ -25,8 +25,6 @@ function View() {
   return <span data-testid="v">{counter.value}</span>;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -46,11 +44,10 @@ describe('useWatch', () => {
         <View />
       </ProviderScope>,
     );
-    await wait(50);
-    expect(host.textContent).toBe('1');
+    // Without the version check the missed change never shows: the text would stay '0'.
+    await vi.waitFor(() => expect(host.textContent).toBe('1'));
     counter.bump();
-    await wait(20);
-    expect(host.textContent).toBe('2');
+    await vi.waitFor(() => expect(host.textContent).toBe('2'));
     root.unmount();
   });
 });
