@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { encode } from 'fast-png';
-import { colorDistance, expect, Shot, TestServer, test } from './support/fixtures';
+import { cachePathOf, colorDistance, expect, Shot, TestServer, test } from './support/fixtures';
 
 // Our own small media, made here: a picture, a video whose first second is red and second blue,
 // and a GIF whose first frame is green and second magenta.
@@ -250,7 +250,7 @@ test.describe('download cache', () => {
     await prepare(page);
     const url = `${server.origin}/media/deep/noise.png?token=abc`;
     await page.goto(`/harness/?scenario=resource-download&url=${encodeURIComponent(url)}`);
-    await expect(page.getByTestId('ready')).toHaveText('/documents/noise.png');
+    await expect(page.getByTestId('ready')).toHaveText(cachePathOf(url));
     const progress = JSON.parse((await page.getByTestId('progress').textContent()) ?? '[]') as number[];
     expect(progress.length).toBeGreaterThanOrEqual(2);
     expect(progress.at(-1)).toBe(1);
@@ -259,7 +259,7 @@ test.describe('download cache', () => {
     expect(server.requests.filter((r) => r.startsWith('/media/'))).toHaveLength(1);
 
     await page.reload();
-    await expect(page.getByTestId('ready')).toHaveText('/documents/noise.png');
+    await expect(page.getByTestId('ready')).toHaveText(cachePathOf(url));
     await expect(page.getByTestId('progress')).toHaveText('[]');
     await expectFadeIn(page, 'remote');
     expect(server.requests.filter((r) => r.startsWith('/media/'))).toHaveLength(1);
@@ -269,7 +269,7 @@ test.describe('download cache', () => {
     await prepare(page);
     const url = `${server.origin}/media/clip.mp4`;
     await page.goto(`/harness/?scenario=resource-download&url=${encodeURIComponent(url)}`);
-    await expect(page.getByTestId('ready')).toHaveText('/documents/clip.mp4');
+    await expect(page.getByTestId('ready')).toHaveText(cachePathOf(url));
     await expect(page.locator('[data-resource-visual="remote"]')).toHaveAttribute('data-initialized', 'true');
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => [v.paused, v.muted])).toEqual([
       true,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -167,6 +168,34 @@ export class TestServer {
   }
 
   async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    // Answers left hanging on purpose must not keep the server open.
+    this.server.closeAllConnections();
+    await closed;
   }
+}
+
+/** Where the app caches a downloaded url: the MD5 of the whole url, then its extension. */
+export function cachePathOf(url: string): string {
+  const hex = createHash('md5').update(url, 'utf8').digest('hex');
+  const extension = /\.([A-Za-z0-9]{1,8})$/.exec(new URL(url).pathname)?.[0] ?? '';
+  return `/documents/media-cache/${hex}${extension}`;
+}
+
+/** Every file in the app's private file system, with its size. */
+export async function privateFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    type Folder = FileSystemDirectoryHandle & {
+      entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+    };
+    const walk = async (folder: Folder, prefix: string) => {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Folder, `${prefix}/${name}`);
+        else out[`${prefix}/${name}`] = (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Folder, '');
+    return out;
+  });
 }

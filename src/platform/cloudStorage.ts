@@ -1,10 +1,20 @@
 import type { FirebaseStorage } from 'firebase/storage';
-import { httpDownloadPlatform } from './download';
+import { type DownloadOptions, httpDownloadPlatform } from './download';
 import { firebasePlatform } from './firebase';
 import { definePlatform } from './registry';
 
 /** The host of Firebase Storage's download URLs. */
 export const STORAGE_DOWNLOAD_HOST = 'firebasestorage.googleapis.com';
+
+/** Whether a URL is a "gs://" reference or a download URL of that very host (not a look-alike). */
+export function isStorageUrl(url: string, downloadHost = STORAGE_DOWNLOAD_HOST): boolean {
+  if (url.startsWith('gs://')) return true;
+  try {
+    return new URL(url).hostname.toLowerCase() === downloadHost;
+  } catch {
+    return false;
+  }
+}
 
 export interface StorageSnapshot {
   bytesTransferred: number;
@@ -17,7 +27,12 @@ export interface CloudStoragePlatform {
    * Writes the object named by a "gs://" URL or a storage download URL into the file at the
    * path, reporting each progress snapshot.
    */
-  writeToFile(url: string, path: string, onSnapshot?: (snapshot: StorageSnapshot) => void): Promise<void>;
+  writeToFile(
+    url: string,
+    path: string,
+    onSnapshot?: (snapshot: StorageSnapshot) => void,
+    options?: DownloadOptions,
+  ): Promise<void>;
 }
 
 async function defaultStorage(): Promise<FirebaseStorage> {
@@ -35,14 +50,19 @@ async function defaultStorage(): Promise<FirebaseStorage> {
 function webCloudStorage(): CloudStoragePlatform {
   return {
     downloadHost: STORAGE_DOWNLOAD_HOST,
-    async writeToFile(url, path, onSnapshot) {
+    async writeToFile(url, path, onSnapshot, options) {
       const storage = await defaultStorage();
       const { ref, getDownloadURL } = await import('firebase/storage');
       // The reference checks the URL and signs it; the bytes then come over plain HTTP.
       const downloadUrl = await getDownloadURL(ref(storage, url));
-      await httpDownloadPlatform.get().download(downloadUrl, path, (received, total) => {
-        if (total > 0) onSnapshot?.({ bytesTransferred: received, totalBytes: total });
-      });
+      await httpDownloadPlatform.get().download(
+        downloadUrl,
+        path,
+        (received, total) => {
+          if (total > 0) onSnapshot?.({ bytesTransferred: received, totalBytes: total });
+        },
+        options,
+      );
     },
   };
 }

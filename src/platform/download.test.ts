@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpDownloadPlatform, totalSizeOf } from './download';
+import { contentTypeProblem, DOWNLOAD_IDLE_LIMIT_MS, httpDownloadPlatform, totalSizeOf } from './download';
 import { filesPlatform, MemoryFileSystem, pathSegments } from './files';
 import { resetPlatform } from './registry';
 
@@ -56,13 +56,87 @@ describe('HTTP download', () => {
 
   it.each([
     ['an HTTP error', streamOf(chunks), { status: 404 }, /HTTP 404/],
-    ['a broken connection', streamOf(chunks, 1), { headers: { 'Content-Length': '5' } }, /connection reset/],
+    ['a server error', streamOf(chunks), { status: 500 }, /HTTP 500/],
+    ['a partial answer', streamOf(chunks), { status: 206 }, /HTTP 206/],
+    ['a broken connection', streamOf(chunks, 1), { headers: { 'Content-Length': '5' } }, /connection broke/],
+    ['a cut body without a length', streamOf(chunks, 1), {}, /connection broke after 3 bytes/],
+    [
+      'a body shorter than its length',
+      streamOf(chunks),
+      { headers: { 'Content-Length': '9' } },
+      /only 5 of 9/,
+    ],
+    ['an empty body', streamOf([]), {}, /empty/],
+    [
+      'a web page with status 200',
+      streamOf(chunks),
+      { headers: { 'Content-Type': 'text/html' } },
+      /web page/,
+    ],
+    ['a picture for a video', streamOf(chunks), { headers: { 'Content-Type': 'image/png' } }, /not video/],
   ])('leaves no file after %s', async (_name, body, init, message) => {
     const files = serve(body, init);
-    await expect(httpDownloadPlatform.get().download('http://x/a.mp4', '/documents/a.mp4')).rejects.toThrow(
-      message,
-    );
+    await expect(
+      httpDownloadPlatform
+        .get()
+        .download('http://x/a.mp4', '/documents/a.mp4', undefined, { expect: 'video' }),
+    ).rejects.toThrow(new RegExp(`^Download of a\\.mp4 failed: .*${message.source}`));
     expect(files.exists('/documents/a.mp4')).toBe(false);
+    expect(files.files.size).toBe(0);
+  });
+
+  it.each([
+    ['video/mp4', 'video', true],
+    ['application/octet-stream', 'video', true],
+    [null, 'image', true],
+    ['image/GIF; charset=binary', 'image', true],
+    ['application/ogg', 'audio', true],
+    ['text/plain', 'other', true],
+    ['text/html; charset=utf-8', 'other', false],
+    ['application/json', 'audio', false],
+    ['audio/mpeg', 'video', false],
+  ] as const)('content type %s for %s fits: %s', (type, kind, fits) => {
+    expect(contentTypeProblem(type, kind) === null).toBe(fits);
+  });
+
+  it('gives up on a server that stops sending, naming the file, and leaves nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const files = new MemoryFileSystem();
+      filesPlatform.set(files);
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (_url: string, init: RequestInit) => {
+          let sent = false;
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              init.signal?.addEventListener('abort', () =>
+                controller.error(new DOMException('aborted', 'AbortError')),
+              );
+            },
+            pull(controller) {
+              // One chunk, then silence.
+              if (!sent) controller.enqueue(new Uint8Array([1, 2, 3]));
+              sent = true;
+              return new Promise(() => {});
+            },
+          });
+          return new Response(body, { headers: { 'Content-Length': '10' } });
+        }),
+      );
+      const outcome = httpDownloadPlatform
+        .get()
+        .download('http://x/media/clip%20one.mp4', '/documents/a.mp4')
+        .catch((error: Error) => error);
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_IDLE_LIMIT_MS - 1000);
+      expect(files.files.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(2000);
+      const error = await outcome;
+      expect(String(error)).toMatch(/^Error: Download of clip one\.mp4 failed: nothing arrived for 30 s/);
+      expect(files.files.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -100,6 +174,6 @@ it('names the URL when the network refuses', async () => {
   );
   filesPlatform.set(new MemoryFileSystem());
   await expect(httpDownloadPlatform.get().download('http://x/a.mp4', '/documents/a.mp4')).rejects.toThrow(
-    'Download of http://x/a.mp4 failed: Failed to fetch',
+    'Download of a.mp4 failed: Failed to fetch (http://x/a.mp4)',
   );
 });

@@ -4,10 +4,29 @@ import { definePlatform } from './registry';
 /** Received bytes and the total size; the total is -1 when the server does not give it. */
 export type DownloadProgress = (received: number, total: number) => void;
 
-export interface HttpDownloadPlatform {
-  /** Downloads the URL into the file at the path; the file appears only once complete. */
-  download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
+/** What the body must be: the kind of media the file is asked for. */
+export type ExpectedMedia = 'audio' | 'image' | 'video' | 'other';
+
+export interface DownloadOptions {
+  /** A body whose content type is of another kind is refused. */
+  expect?: ExpectedMedia;
 }
+
+export interface HttpDownloadPlatform {
+  /**
+   * Downloads the URL into the file at the path; the file appears only once complete and
+   * checked (status, content type, length). A failure leaves nothing behind.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgress,
+    options?: DownloadOptions,
+  ): Promise<void>;
+}
+
+/** A download that receives nothing for this long gives up. */
+export const DOWNLOAD_IDLE_LIMIT_MS = 30_000;
 
 /** The total size a response announces, or -1 (none, or a compressed body of another length). */
 export function totalSizeOf(headers: Headers): number {
@@ -17,38 +36,110 @@ export function totalSizeOf(headers: Headers): number {
   return Number.isFinite(length) && length > 0 ? length : -1;
 }
 
-function webDownload(): HttpDownloadPlatform {
+// Servers that know no better label any file as generic bytes; that is not a refusal.
+const GENERIC = new Set(['', 'application/octet-stream', 'binary/octet-stream']);
+const ALSO: Record<ExpectedMedia, string[]> = {
+  audio: ['application/ogg'],
+  image: [],
+  video: ['application/mp4', 'application/ogg'],
+  other: [],
+};
+
+/** Why a response's content type is not the media asked for, or null when it fits. */
+export function contentTypeProblem(contentType: string | null, expected: ExpectedMedia): string | null {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  // An error page served with status 200 is never the media.
+  if (type === 'text/html' || type === 'application/xhtml+xml') return `it is a web page (${type})`;
+  if (expected === 'other' || GENERIC.has(type)) return null;
+  if (type.startsWith(`${expected}/`) || ALSO[expected].includes(type)) return null;
+  return `it is ${type}, not ${expected}`;
+}
+
+/** The file a URL names, for messages (the last path segment, else the URL). */
+export function fileLabel(url: string): string {
+  try {
+    const segment = new URL(url).pathname.split('/').pop() ?? '';
+    return segment ? decodeURIComponent(segment) : url;
+  } catch {
+    return url;
+  }
+}
+
+export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadPlatform {
   return {
-    async download(url, path, onProgress) {
-      let response: Response;
+    async download(url, path, onProgress, options = {}) {
+      const name = fileLabel(url);
+      const fail = (why: string) => new Error(`Download of ${name} failed: ${why}`);
+      const abort = new AbortController();
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      let stalled = false;
+      const watch = () => {
+        clearTimeout(idle);
+        idle = setTimeout(() => {
+          stalled = true;
+          abort.abort();
+        }, idleLimitMs);
+      };
+      const stallError = () =>
+        fail(`nothing arrived for ${Math.round(idleLimitMs / 1000)} s (${url}); try again later`);
+      watch();
       try {
-        response = await fetch(url);
-      } catch (error) {
-        // fetch says only "Failed to fetch"; name what failed.
-        throw new Error(`Download of ${url} failed: ${error instanceof Error ? error.message : error}`);
-      }
-      if (!response.ok) throw new Error(`Download of ${url} failed: HTTP ${response.status}`);
-      const total = totalSizeOf(response.headers);
-      const sink = await filesPlatform.get().create(path);
-      try {
-        let received = 0;
-        if (response.body) {
-          const reader = response.body.getReader();
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            await sink.write(value);
-            received += value.length;
-            onProgress?.(received, total);
-          }
+        let response: Response;
+        try {
+          response = await fetch(url, { signal: abort.signal });
+        } catch (error) {
+          if (stalled) throw stallError();
+          // fetch says only "Failed to fetch"; name what failed.
+          throw fail(`${error instanceof Error ? error.message : error} (${url})`);
         }
-        await sink.close();
-      } catch (error) {
-        await sink.abort();
-        throw error;
+        if (response.status !== 200) {
+          void response.body?.cancel().catch(() => undefined);
+          throw fail(`HTTP ${response.status} (${url})`);
+        }
+        const problem = contentTypeProblem(response.headers.get('Content-Type'), options.expect ?? 'other');
+        if (problem) {
+          void response.body?.cancel().catch(() => undefined);
+          throw fail(`${problem} (${url})`);
+        }
+        const total = totalSizeOf(response.headers);
+        const sink = await filesPlatform.get().create(path);
+        try {
+          let received = 0;
+          if (response.body) {
+            const reader = response.body.getReader();
+            watch();
+            for (;;) {
+              let chunk: ReadableStreamReadResult<Uint8Array>;
+              try {
+                chunk = await reader.read();
+              } catch (error) {
+                if (stalled) throw stallError();
+                throw fail(
+                  `the connection broke after ${received} bytes (${error instanceof Error ? error.message : error})`,
+                );
+              }
+              if (chunk.done) break;
+              watch();
+              await sink.write(chunk.value);
+              received += chunk.value.length;
+              if (total !== -1 && received > total)
+                throw fail(`more than the announced ${total} bytes arrived`);
+              onProgress?.(received, total);
+            }
+          }
+          // A body cut short, or shorter than its stated length, is not the file.
+          if (total !== -1 && received !== total) throw fail(`only ${received} of ${total} bytes arrived`);
+          if (received === 0) throw fail('the body is empty');
+          await sink.close();
+        } catch (error) {
+          await sink.abort();
+          throw error;
+        }
+      } finally {
+        clearTimeout(idle);
       }
     },
   };
 }
 
-export const httpDownloadPlatform = definePlatform<HttpDownloadPlatform>('httpDownload', webDownload);
+export const httpDownloadPlatform = definePlatform<HttpDownloadPlatform>('httpDownload', () => webDownload());

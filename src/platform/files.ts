@@ -165,7 +165,16 @@ export class OpfsFileSystem implements FileSystemPlatform {
         if (finished) return;
         finished = true;
         await writable.abort().catch(() => undefined);
-        await folder.removeEntry(tempName).catch(() => undefined);
+        // The aborted stream may hold its lock a moment longer: try the removal a few times.
+        for (let attempt = 0; attempt < 5; attempt++) {
+          try {
+            await folder.removeEntry(tempName);
+            return;
+          } catch (error) {
+            if (error instanceof DOMException && error.name === 'NotFoundError') return;
+            await new Promise((resolve) => setTimeout(resolve, 20 * (attempt + 1)));
+          }
+        }
       },
     };
   }

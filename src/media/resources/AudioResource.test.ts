@@ -7,8 +7,8 @@ import { filesPlatform, MemoryFileSystem } from '../../platform/files';
 import { resetPlatform } from '../../platform/registry';
 import { clearLog, printedLines } from '../../toolkit/log';
 import { AudioResource } from './AudioResource';
-import { Resource } from './Resource';
-import { FakeHttp, FakeStorage, settle } from './testing';
+import { Resource, resetDamagedFiles } from './Resource';
+import { cachedPath, FakeHttp, FakeStorage, settle } from './testing';
 
 /** Records every call; a source load waits until the test releases it, or fails when told. */
 class FakePlayer implements AudioPlayer {
@@ -73,6 +73,7 @@ beforeEach(() => {
       return p;
     },
   });
+  resetDamagedFiles();
   files = new MemoryFileSystem();
   http = new FakeHttp(files);
   filesPlatform.set(files);
@@ -153,8 +154,9 @@ describe('AudioResource', () => {
     await sound.pause();
     expect(calls).toEqual(['create', 'pause']);
     await http.finish(0, [4], 4);
-    expect(calls).toEqual(['create', 'pause', 'setFile /documents/rain.mp3', 'volume 0.3', 'loop off']);
-    expect(sound.resource.localPath).toBe('/documents/rain.mp3');
+    const path = cachedPath('https://example.com/sounds/rain.mp3');
+    expect(calls).toEqual(['create', 'pause', `setFile ${path}`, 'volume 0.3', 'loop off']);
+    expect(sound.resource.localPath).toBe(path);
   });
 
   it('opens an already downloaded sound from its file', async () => {
@@ -187,6 +189,26 @@ describe('AudioResource', () => {
     await settle();
     expect(sound.loaded).toBe(true);
     expect(calls.filter((c) => c === 'pause')).toEqual(['pause', 'pause']);
+  });
+
+  it('removes a downloaded sound the player refuses and downloads it again, once', async () => {
+    const url = 'https://example.com/rain.mp3';
+    const path = cachedPath(url);
+    await files.writeBytes(path, new Uint8Array(1));
+    nextFail = new Error('not a sound');
+    new AudioResource(new Resource('rain', url, path));
+    await settle();
+    expect(files.exists(path)).toBe(false);
+    expect(http.urls).toEqual([url]);
+    await http.finish(0, [4], 4);
+    // The new copy is refused too: it stays, and nothing is fetched again.
+    expect(files.exists(path)).toBe(true);
+    expect(calls.filter((c) => c.startsWith('setFile'))).toEqual([`setFile ${path}`, `setFile ${path}`]);
+    expect(http.urls).toHaveLength(1);
+    expect(prints()).toEqual([
+      'Error loading audio file: Error: not a sound',
+      'Error loading audio file: Error: not a sound',
+    ]);
   });
 
   it('releases its player', async () => {

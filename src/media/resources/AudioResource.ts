@@ -69,6 +69,15 @@ export class AudioResource {
       this.applyPlayerSettings();
     } catch (error) {
       print(`Error loading audio file: ${error}`);
+      // A downloaded sound the player refuses is removed and fetched once more.
+      if (await this.resource.discardDamaged()) {
+        void this.resource
+          .load(
+            () => {},
+            (again) => void this.loadFile(again),
+          )
+          .catch((failure: unknown) => print(`Error loading audio file: ${failure}`));
+      }
     }
   }
 

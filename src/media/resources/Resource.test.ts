@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cloudStoragePlatform } from '../../platform/cloudStorage';
 import { httpDownloadPlatform } from '../../platform/download';
@@ -65,43 +66,46 @@ describe('Resource.isAvailable', () => {
   });
 });
 
+/** Where a url's file is cached: the MD5 of the whole url, computed apart from the app's code. */
+function cached(url: string, extension: string): string {
+  const hex = createHash('md5').update(url, 'utf8').digest('hex');
+  return `/documents/media-cache/${hex}${extension}`;
+}
+
 describe('cache paths', () => {
   it.each([
-    ['https://example.com/media/clip.mp4', '/documents/clip.mp4'],
-    ['https://example.com/a/b/clip.mp4?token=1#t=2', '/documents/clip.mp4'],
-    ['https://example.com/my%20clip.mp4', '/documents/my clip.mp4'],
+    ['https://example.com/media/clip.mp4', '.mp4'],
+    ['https://example.com/a/b/clip.mp4?token=1#t=2', '.mp4'],
+    ['https://example.com/my%20clip.MOV', '.MOV'],
     [
       'https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/videos%2Fbeach.mp4?alt=media&token=x',
-      '/documents/videos/beach.mp4',
+      '.mp4',
     ],
-    ['gs://app.appspot.com/videos/firecamp.mp4', '/documents/firecamp.mp4'],
-  ])('%s is cached at %s', async (url, path) => {
-    expect(await new ResourceDownloader().cachePath(url)).toBe(path);
+    ['gs://app.appspot.com/videos/firecamp.mp4', '.mp4'],
+    // Nothing in the url can choose the folder or a strange extension.
+    ['https://example.com/x/..%2F..%2Fsecret.mp4', '.mp4'],
+    ['https://example.com/%2Fetc%2Fpasswd', ''],
+    ['https://example.com/folder/', ''],
+    ['https://example.com', ''],
+    ['https://example.com/clip.mp4%20x', ''],
+    ['https://example.com/bad%E0%A4%A.mp4', '.mp4'],
+  ])('%s is cached under its MD5 with extension "%s"', async (url, extension) => {
+    expect(await new ResourceDownloader().cachePath(url)).toBe(cached(url, extension));
   });
 
-  it.each([
-    ['https://example.com/x/..%2F..%2Fsecret.mp4', /leave the documents directory/],
-    ['https://example.com/%2E%2E', /no file name/],
-    ['https://example.com/%2Fetc%2Fclip.mp4', /absolute path/],
-    ['https://example.com/a%2F%2Fb.mp4', /leave the documents directory/],
-    ['https://example.com/folder/', /no file name/],
-    ['https://example.com', /no file name/],
-    ['https://example.com/bad%E0%A4%A.mp4', /percent-encoding/],
-  ])('refuses %s', async (url, message) => {
-    await expect(new ResourceDownloader().cachePath(url)).rejects.toThrow(message);
-    expect(() => cacheName(url)).toThrow(message);
+  it('gives two urls that end in the same file name two files', () => {
+    expect(cacheName('https://one.example.com/clip.mp4')).not.toBe(
+      cacheName('https://two.example.com/clip.mp4'),
+    );
   });
 
-  it('fails the load of a resource whose url gives no cache name, writing nothing', async () => {
-    const r = new Resource('evil', 'https://example.com/..%2F..%2Fevil.mp4');
-    const ready: string[] = [];
+  it('refuses an empty url, writing nothing', async () => {
     await expect(
-      r.load(
+      new Resource('empty', '').load(
         () => {},
-        (p) => ready.push(p),
+        () => {},
       ),
-    ).rejects.toThrow(/Refused cache name/);
-    expect(ready).toEqual([]);
+    ).rejects.toThrow(/empty URL/);
     expect(http.urls).toEqual([]);
     expect(files.files.size).toBe(0);
   });
@@ -118,15 +122,16 @@ describe('Resource.load', () => {
   });
 
   it('uses a cached file without any request and keeps its path', async () => {
-    await files.writeBytes('/documents/clip.mp4', new Uint8Array(3));
-    const r = new Resource('clip', 'https://example.com/v/clip.mp4?x=1');
+    const url = 'https://example.com/v/clip.mp4?x=1';
+    await files.writeBytes(cached(url, '.mp4'), new Uint8Array(3));
+    const r = new Resource('clip', url);
     const ready: string[] = [];
     await r.load(
       () => {},
       (p) => ready.push(p),
     );
-    expect(ready).toEqual(['/documents/clip.mp4']);
-    expect(r.localPath).toBe('/documents/clip.mp4');
+    expect(ready).toEqual([cached(url, '.mp4')]);
+    expect(r.localPath).toBe(cached(url, '.mp4'));
     expect(http.urls).toEqual([]);
     expect(r.isAvailable()).toBe(true);
   });
@@ -140,12 +145,13 @@ describe('Resource.load', () => {
       (p) => ready.push(p),
     );
     await settle();
-    expect(http.pending[0].path).toBe('/documents/clip.mp4');
+    expect(http.pending[0].path).toBe(cached('https://example.com/clip.mp4', '.mp4'));
+    expect(http.pending[0].options).toEqual({ expect: 'video' });
     await http.finish(0, [25, 75], 100);
     await done;
     expect(progress).toEqual([0.25, 1]);
-    expect(ready).toEqual(['/documents/clip.mp4']);
-    expect(r.localPath).toBe('/documents/clip.mp4');
+    expect(ready).toEqual([cached('https://example.com/clip.mp4', '.mp4')]);
+    expect(r.localPath).toBe(cached('https://example.com/clip.mp4', '.mp4'));
   });
 
   it('reports no progress without a total size and still ends ready', async () => {
@@ -160,7 +166,7 @@ describe('Resource.load', () => {
     await http.finish(0, [10, 20], -1);
     await done;
     expect(progress).toEqual([]);
-    expect(ready).toEqual(['/documents/clip.mp4']);
+    expect(ready).toEqual([cached('https://example.com/clip.mp4', '.mp4')]);
   });
 
   it.each([
@@ -177,7 +183,7 @@ describe('Resource.load', () => {
     expect(storage.urls).toEqual([url]);
     expect(http.urls).toEqual([]);
     expect(progress).toEqual([0.5, 1]);
-    expect(ready).toEqual(['/documents/beach.mp4']);
+    expect(ready).toEqual([cached(url, '.mp4')]);
   });
 
   it('fails on a failed download without calling onReady or changing the local path', async () => {
@@ -196,9 +202,9 @@ describe('Resource.load', () => {
     expect(r.isAvailable()).toBe(false);
   });
 
-  it('shares one download between loads with the same cache name', async () => {
+  it('shares one download between loads of the same url', async () => {
     const a = new Resource('a', 'https://one.example.com/clip.mp4');
-    const b = new Resource('b', 'https://two.example.com/other/clip.mp4?v=2');
+    const b = new Resource('b', 'https://one.example.com/clip.mp4');
     const progress: string[] = [];
     const ready: string[] = [];
     const loads = [
@@ -216,13 +222,22 @@ describe('Resource.load', () => {
     await http.finish(0, [50], 100);
     await Promise.all(loads);
     expect(progress.sort()).toEqual(['a 0.5', 'b 0.5']);
-    expect(ready.sort()).toEqual(['a /documents/clip.mp4', 'b /documents/clip.mp4']);
-    // Once it is done, a further load finds the file.
-    await new Resource('c', 'https://three.example.com/clip.mp4').load(
+    const path = cached('https://one.example.com/clip.mp4', '.mp4');
+    expect(ready.sort()).toEqual([`a ${path}`, `b ${path}`]);
+    // Once it is done, a further load finds the file; another url of the same name does not.
+    await new Resource('c', 'https://one.example.com/clip.mp4').load(
       () => {},
       () => {},
     );
     expect(http.urls).toHaveLength(1);
+    const other = new Resource('d', 'https://two.example.com/clip.mp4').load(
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(http.urls).toEqual(['https://one.example.com/clip.mp4', 'https://two.example.com/clip.mp4']);
+    await http.finish(1, [1], 1);
+    await other;
   });
 
   it('lets a load after a failed shared download try again', async () => {
@@ -243,7 +258,7 @@ describe('Resource.load', () => {
     expect(http.urls).toHaveLength(2);
     await http.finish(1, [1], 1);
     await second;
-    expect(r.localPath).toBe('/documents/clip.mp4');
+    expect(r.localPath).toBe(cached('https://example.com/clip.mp4', '.mp4'));
   });
 });
 
@@ -253,6 +268,9 @@ describe('ResourceDownloader.isCloudStorageUrl', () => {
     ['https://firebasestorage.googleapis.com/v0/b/x/o/a.mp4', true],
     ['https://example.com/gs://a.mp4', false],
     ['https://example.com/a.mp4', false],
+    ['https://firebasestorage.googleapis.com.evil.example/v0/b/x/o/a.mp4', false],
+    ['https://evil.example/firebasestorage.googleapis.com/a.mp4', false],
+    ['https://evil.example/?next=https://firebasestorage.googleapis.com/a.mp4', false],
   ])('%s → %s', (url, expected) => {
     expect(new ResourceDownloader().isCloudStorageUrl(url)).toBe(expected);
   });

@@ -1,6 +1,7 @@
-import { type CloudStoragePlatform, cloudStoragePlatform } from '../../platform/cloudStorage';
-import { type HttpDownloadPlatform, httpDownloadPlatform } from '../../platform/download';
+import { type CloudStoragePlatform, cloudStoragePlatform, isStorageUrl } from '../../platform/cloudStorage';
+import { type ExpectedMedia, type HttpDownloadPlatform, httpDownloadPlatform } from '../../platform/download';
 import { type FileSystemPlatform, filesPlatform } from '../../platform/files';
+import { md5Hex } from './md5';
 
 /** The kind of a media file, from its extension. */
 export enum ResourceType {
@@ -63,10 +64,45 @@ export class Resource {
     });
   }
 
+  /**
+   * Removes the downloaded file after a player or decoder refused it, so the next load fetches
+   * it again. Only once per file and run, so a file that is bad at its source cannot loop.
+   * Gives whether it removed one.
+   */
+  async discardDamaged(): Promise<boolean> {
+    const path = this.localPath;
+    if (this.url.startsWith(ASSET_PREFIX) || path === '' || discarded.has(path)) return false;
+    discarded.add(path);
+    this.localPath = '';
+    try {
+      await filesPlatform.get().delete(path);
+    } catch {
+      // Could not remove it: keep using it rather than downloading over a file in use.
+      this.localPath = path;
+      return false;
+    }
+    return true;
+  }
+
   toString(): string {
     return `Resource(${this.id}, ${this.url})`;
   }
 }
+
+// Cache files removed as damaged during this run.
+const discarded = new Set<string>();
+
+/** Forgets which cache files were removed as damaged (for tests). */
+export function resetDamagedFiles(): void {
+  discarded.clear();
+}
+
+const EXPECTED: Record<ResourceType, ExpectedMedia> = {
+  [ResourceType.audio]: 'audio',
+  [ResourceType.image]: 'image',
+  [ResourceType.video]: 'video',
+  [ResourceType.other]: 'other',
+};
 
 interface RunningDownload {
   done: Promise<void>;
@@ -118,48 +154,60 @@ export class ResourceDownloader {
     onDone: PathAction,
   ): Promise<void> {
     const url = resource.url;
+    const options = { expect: EXPECTED[resource.type()] };
     if (this.isCloudStorageUrl(url)) {
-      await this.storage.writeToFile(url, path, (s) => onProgress(s.bytesTransferred / s.totalBytes));
+      await this.storage.writeToFile(
+        url,
+        path,
+        (s) => onProgress(s.bytesTransferred / s.totalBytes),
+        options,
+      );
     } else {
-      await this.http.download(url, path, (received, total) => {
-        if (total !== -1) onProgress(received / total);
-      });
+      await this.http.download(
+        url,
+        path,
+        (received, total) => {
+          if (total !== -1) onProgress(received / total);
+        },
+        options,
+      );
     }
     onDone(path);
   }
 
-  /**
-   * The documents directory plus the url's last path segment, percent-decoded; a decoded "/"
-   * makes a subfolder. Names that would leave the directory, or are empty, are refused.
-   */
+  /** The media cache folder inside the documents directory, plus the url's cache name. */
   async cachePath(url: string): Promise<string> {
-    return `${await this.files.documentsDirectory()}/${cacheName(url)}`;
+    return `${await this.files.documentsDirectory()}/${MEDIA_CACHE_FOLDER}/${cacheName(url)}`;
   }
 
   isCloudStorageUrl(url: string): boolean {
-    return url.includes(this.storage.downloadHost) || url.startsWith('gs://');
+    return isStorageUrl(url, this.storage.downloadHost);
   }
 }
 
-/** The cache file name of a url: its last path segment, percent-decoded. */
+/** Downloaded media live here, apart from the pictures the user makes. */
+export const MEDIA_CACHE_FOLDER = 'media-cache';
+
+/**
+ * The cache file name of a url: the MD5 hex of the whole url, so two urls never share a file,
+ * followed by the extension of its last path segment (percent-decoded) when it has a plain one.
+ */
 export function cacheName(url: string): string {
-  let pathname: string;
+  if (url === '') throw new Error('No cache name for an empty URL');
+  let pathname = '';
   try {
     pathname = new URL(url, 'resource:/').pathname;
   } catch {
-    throw new Error(`No cache name for "${url}": it is not a valid URL`);
+    // An unparsable url still gets a name of its own, without an extension.
   }
-  const segment = pathname.slice(pathname.lastIndexOf('/') + 1);
-  let name: string;
+  let segment = pathname.slice(pathname.lastIndexOf('/') + 1);
   try {
-    name = decodeURIComponent(segment);
+    segment = decodeURIComponent(segment);
   } catch {
-    throw new Error(`No cache name for "${url}": its last path segment is not valid percent-encoding`);
+    // Keep the raw text.
   }
-  if (name === '') throw new Error(`No cache name for "${url}": its path has no file name`);
-  if (name.startsWith('/'))
-    throw new Error(`Refused cache name "${name}" for "${url}": it is an absolute path`);
-  if (name.split('/').some((part) => part === '' || part === '.' || part === '..'))
-    throw new Error(`Refused cache name "${name}" for "${url}": it would leave the documents directory`);
-  return name;
+  segment = segment.slice(segment.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  const extension = dot > 0 ? segment.slice(dot + 1) : '';
+  return /^[A-Za-z0-9]{1,8}$/.test(extension) ? `${md5Hex(url)}.${extension}` : md5Hex(url);
 }

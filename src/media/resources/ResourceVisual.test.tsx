@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cloudStoragePlatform } from '../../platform/cloudStorage';
 import { httpDownloadPlatform } from '../../platform/download';
@@ -12,9 +12,9 @@ import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { clearLog, printedLines } from '../../toolkit/log';
 import { ProviderContainer, ProviderScope } from '../../toolkit/providers';
 import { sensorStateProvider } from '../sensors/SensorState';
-import { Resource } from './Resource';
+import { Resource, resetDamagedFiles } from './Resource';
 import { ResourceVisual, ResourceVisualState } from './ResourceVisual';
-import { FakeHttp, FakeStorage, settle } from './testing';
+import { cachedPath, FakeHttp, FakeStorage, settle } from './testing';
 
 class FakeVideo extends ChangeNotifier implements VideoController {
   value: VideoValue = {
@@ -78,6 +78,7 @@ let container: ProviderContainer;
 beforeEach(() => {
   videos = [];
   clearLog();
+  resetDamagedFiles();
   const make = (kind: string) => (path: string) => {
     const v = new FakeVideo(`${kind} ${path}`);
     videos.push(v);
@@ -214,14 +215,43 @@ describe('ResourceVisual', () => {
     expect(upper.state().image).toEqual({ asset: 'assets/audiovisuals/transparents/SNOW.GIF' });
   });
 
-  it('reads a downloaded GIF from its file', async () => {
-    await files.writeBytes('/documents/rain.gif', new Uint8Array([71, 73, 70]));
-    const { state } = mount(new Resource('rain', 'https://example.com/rain.gif'));
-    await act(settle);
-    expect(files.reads).toEqual(['/documents/rain.gif']);
-    expect([...(state().gifBytes ?? [])]).toEqual([71, 73, 70]);
-    expect(state().initialized).toBe(true);
-  });
+  // Each kind with how its player or decoder refuses a damaged file.
+  const refusals: Array<[string, (view: ReturnType<typeof mount>) => void]> = [
+    ['https://example.com/v/clip.mp4', () => videos.at(-1)?.reportError('the file is damaged')],
+    [
+      'https://example.com/p/photo.png',
+      (view) => {
+        const img = view.view.container.querySelector('img');
+        if (img) fireEvent.error(img);
+      },
+    ],
+    // Three bytes are no GIF: its decoder refuses them on its own.
+    ['https://example.com/g/rain.gif', () => {}],
+  ];
+  it.each(refusals)(
+    'removes a cached %s that does not decode and downloads it again, once',
+    async (url, refuse) => {
+      const path = cachedPath(url);
+      await files.writeBytes(path, new Uint8Array([71, 73, 70]));
+      const view = mount(new Resource('remote', url));
+      await act(settle);
+      await act(async () => {
+        refuse(view);
+        await settle();
+      });
+      expect(files.exists(path)).toBe(false);
+      expect(http.urls).toEqual([url]);
+      await act(() => http.finish(0, [3], 3));
+      await act(async () => {
+        refuse(view);
+        await settle();
+      });
+      // The new copy is refused as well: it is kept, and not fetched a third time.
+      expect(files.exists(path)).toBe(true);
+      expect(http.urls).toEqual([url]);
+      if (url.endsWith('.gif')) expect(files.reads).toEqual([path, path]);
+    },
+  );
 
   it('fades in the unsupported text for a sound', async () => {
     const { view, fade } = mount(new Resource('bulb_audio', 'assets/audiovisuals/lightbulb.mp3'));

@@ -135,10 +135,16 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
       this.lastVideoError = error;
       print(`Error al reproducir el video ${this.resource.id}: ${error}`);
       this.retries += 1;
-      if (this.retries < MAX_RETRIES) void this.setUpResource();
+      if (this.retries < MAX_RETRIES) void this.setUpAgain();
     }
     this.setState();
   };
+
+  /** After a failure: a downloaded file the player refused is fetched again (once), then set up. */
+  private async setUpAgain(): Promise<void> {
+    await this.resource.discardDamaged();
+    await this.setUpResource();
+  }
 
   build(): ReactNode {
     const sensorState = this.ref.read(sensorStateProvider);
@@ -200,7 +206,21 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
 
   private onShowError = (error: Error): void => {
     print(`Error al configurar el recurso ${this.resource.id}: ${error}`);
+    void this.replaceDamaged();
   };
+
+  /** A downloaded picture or GIF that does not decode is removed and downloaded once more. */
+  private async replaceDamaged(): Promise<void> {
+    if (this.isReleased || !(await this.resource.discardDamaged()) || this.isReleased) return;
+    this.setState(() => {
+      this.image = null;
+      this.gifBytes = null;
+      this.gifController?.dispose();
+      this.gifController = null;
+      this.initialized = false;
+    });
+    await this.setUpResource();
+  }
 
   override release(): void {
     this.dispose();

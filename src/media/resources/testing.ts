@@ -1,13 +1,15 @@
 // Fakes of the download clients shared by the resource tests.
+import { createHash } from 'node:crypto';
 import type { CloudStoragePlatform, StorageSnapshot } from '../../platform/cloudStorage';
 import { STORAGE_DOWNLOAD_HOST } from '../../platform/cloudStorage';
-import type { DownloadProgress, HttpDownloadPlatform } from '../../platform/download';
+import type { DownloadOptions, DownloadProgress, HttpDownloadPlatform } from '../../platform/download';
 import type { MemoryFileSystem } from '../../platform/files';
 
 interface Pending {
   url: string;
   path: string;
   onProgress?: DownloadProgress;
+  options?: DownloadOptions;
   resolve(): void;
   reject(error: Error): void;
 }
@@ -19,10 +21,15 @@ export class FakeHttp implements HttpDownloadPlatform {
 
   constructor(private readonly files: MemoryFileSystem) {}
 
-  download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+  download(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgress,
+    options?: DownloadOptions,
+  ): Promise<void> {
     this.urls.push(url);
     return new Promise((resolve, reject) => {
-      this.pending.push({ url, path, onProgress, resolve, reject });
+      this.pending.push({ url, path, onProgress, options, resolve, reject });
     });
   }
 
@@ -48,6 +55,7 @@ export class FakeHttp implements HttpDownloadPlatform {
 export class FakeStorage implements CloudStoragePlatform {
   readonly downloadHost = STORAGE_DOWNLOAD_HOST;
   readonly urls: string[] = [];
+  readonly options: Array<DownloadOptions | undefined> = [];
 
   constructor(
     private readonly files: MemoryFileSystem,
@@ -57,8 +65,14 @@ export class FakeStorage implements CloudStoragePlatform {
     ],
   ) {}
 
-  async writeToFile(url: string, path: string, onSnapshot?: (s: StorageSnapshot) => void): Promise<void> {
+  async writeToFile(
+    url: string,
+    path: string,
+    onSnapshot?: (s: StorageSnapshot) => void,
+    options?: DownloadOptions,
+  ): Promise<void> {
     this.urls.push(url);
+    this.options.push(options);
     for (const s of this.snapshots) onSnapshot?.(s);
     await this.files.writeBytes(path, new Uint8Array(10));
   }
@@ -68,4 +82,11 @@ export class FakeStorage implements CloudStoragePlatform {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Where a url's file is cached: the MD5 of the whole url plus the extension, computed apart from the app. */
+export function cachedPath(url: string): string {
+  const hex = createHash('md5').update(url, 'utf8').digest('hex');
+  const extension = /\.([A-Za-z0-9]{1,8})$/.exec(new URL(url).pathname)?.[0] ?? '';
+  return `/documents/media-cache/${hex}${extension}`;
 }
