@@ -52,14 +52,20 @@ test.describe('language', () => {
     { name: 'device de_DE gives German', locale: 'de-DE', stored: undefined, lang: 'de' },
     { name: 'device ko gives English', locale: 'ko-KR', stored: undefined, lang: 'en' },
     { name: 'stored fr wins over the device', locale: 'de-DE', stored: 'fr', lang: 'fr' },
+    // A damaged store: a number where the language code's text belongs counts as absent.
+    { name: 'a stored number is no language', locale: 'de-DE', raw: '{"t":"string","v":5}', lang: 'de' },
+    { name: 'a stored list is no language', locale: 'ko-KR', raw: '{"t":"string","v":["fr"]}', lang: 'en' },
   ];
   for (const c of cases) {
     test.describe(c.name, () => {
       test.use({ locale: c.locale });
       test('runs in the expected language', async ({ page }) => {
         if (c.stored) await setPreferences(page, { selected_language: c.stored });
+        if (c.raw)
+          await page.addInitScript((raw) => localStorage.setItem('prismuda.selected_language', raw), c.raw);
         await page.goto('/');
         await expect(page.locator('html')).toHaveAttribute('lang', c.lang);
+        await expect(page.getByTestId('home-page')).toBeVisible();
       });
     });
   }

@@ -109,13 +109,33 @@ export function encodePreference(value: Stored): string {
   return JSON.stringify(value);
 }
 
+/** Whether a stored value really has the type its tag names. */
+function fitsTag(value: Stored): boolean {
+  switch (value.t) {
+    case 'bool':
+      return typeof value.v === 'boolean';
+    case 'int':
+      return Number.isSafeInteger(value.v);
+    case 'double':
+      return typeof value.v === 'number' && Number.isFinite(value.v);
+    case 'string':
+      return typeof value.v === 'string';
+    case 'list':
+      return Array.isArray(value.v) && value.v.every((item) => typeof item === 'string');
+    default:
+      return false;
+  }
+}
+
+// A foreign, damaged or mistyped value counts as absent, so no reader meets a value of another type.
 function decode(text: string | null): Stored | null {
   if (text === null) return null;
   try {
     const parsed = JSON.parse(text) as Stored;
-    if (parsed && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) return parsed;
+    if (parsed && typeof parsed === 'object' && 't' in parsed && 'v' in parsed && fitsTag(parsed))
+      return parsed;
   } catch {
-    /* a foreign or damaged value is skipped */
+    /* skipped */
   }
   return null;
 }
