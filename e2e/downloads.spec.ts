@@ -139,10 +139,12 @@ for (const kind of ['stall-after-headers', 'stall-mid-body']) {
     const asked = server.requests.filter((r) => r === path).length;
     await open(page, url);
     await expect.poll(() => server.requests.filter((r) => r === path).length).toBe(asked + 1);
+    if (kind === 'stall-mid-body') await expect(page.getByTestId('progress')).not.toHaveText('[]');
     const ready = page.getByTestId('ready');
     await page.clock.fastForward(29_000);
     await expect(ready).toHaveText('');
-    await page.clock.fastForward(2_000);
+    // Past 30 s from the last sign of life, whenever the headers reached the page.
+    await page.clock.fastForward(31_000);
     await expect(ready).toHaveText(/^Error: Download of clip\.mp4 failed: nothing arrived for 30 s/);
     expect(await privateFiles(page)).toEqual({});
 
