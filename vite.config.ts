@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,8 +9,21 @@ import { VitePWA } from 'vite-plugin-pwa';
 // overwrites the app's dist/ and its preview server runs beside `npm start`'s.
 const forTests = process.env.VITE_HARNESS === '1';
 
+/** A digest of the media the service worker caches at run time: its media cache is named after it. */
+function mediaBuildId(): string {
+  const root = resolve(import.meta.dirname, 'public/assets');
+  const hash = createHash('sha256');
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(mp4|webm|gif|mp3|ogg|wav|svg)$/i.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+  for (const file of files) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
+  return hash.digest('hex').slice(0, 16);
+}
+
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
+  define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
   plugins: [
     react(),
     VitePWA({

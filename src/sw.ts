@@ -1,8 +1,11 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { dropOldMediaCaches, MediaCache, mediaCacheName } from './serviceWorker/mediaCache';
+
+/** Set by the build: a digest of the media files the worker may cache. */
+declare const __MEDIA_BUILD__: string;
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -16,28 +19,23 @@ precacheAndRoute(self.__WB_MANIFEST);
 // Every app route ("/", "/intro") is the same single page.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/harness/] }));
 
-// Media too large to precache: cached the first time it is played. A <video> asks for ranges,
-// so a miss fetches the whole file once for the cache, and ranges are cut from the cached copy.
+// Media too large to precache, cached at run time under this build's name (see MediaCache).
 const MEDIA = /\.(mp4|webm|gif|mp3|ogg|wav|svg)$/i;
+const MEDIA_CACHE = mediaCacheName(__MEDIA_BUILD__);
+const media = new MediaCache(
+  () => caches.open(MEDIA_CACHE),
+  (input) => fetch(input),
+);
 registerRoute(
   ({ url }) =>
     url.origin === self.location.origin && url.pathname.startsWith('/assets/') && MEDIA.test(url.pathname),
-  async ({ request, event }) => {
-    const cache = await caches.open('media');
-    const cached = await cache.match(request.url);
-    if (cached) return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
-    if (request.headers.has('range')) {
-      const whole = fetch(request.url).then((response) =>
-        response.status === 200 ? cache.put(request.url, response) : undefined,
-      );
-      (event as ExtendableEvent).waitUntil(whole.catch(() => undefined));
-      return fetch(request);
-    }
-    const response = await fetch(request);
-    if (response.status === 200) await cache.put(request.url, response.clone());
-    return response;
-  },
+  ({ request, event }) => media.handle(request, (work) => (event as ExtendableEvent).waitUntil(work)),
 );
+
+// Once this build has taken over, the media of earlier builds goes.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(dropOldMediaCaches(caches, MEDIA_CACHE));
+});
 
 // A tap on a notification brings its payload back to the page that handles it.
 self.addEventListener('notificationclick', (event) => {
