@@ -1,0 +1,98 @@
+import { type Argb, css, lerpColor, withOpacity } from '../../../toolkit/color';
+
+/** Red, yellow, cyan, amber, green, blue, orange, purple, pink, lime, indigo. */
+export const NEON_COLORS: readonly Argb[] = [
+  0xfff44336, 0xffffeb3b, 0xff00bcd4, 0xffffc107, 0xff4caf50, 0xff2196f3, 0xffff9800, 0xff9c27b0, 0xffe91e63,
+  0xffcddc39, 0xff3f51b5,
+];
+
+/** White at 70 %, the glow's centre. */
+export const GLOW_CENTRE: Argb = 0xb3ffffff;
+
+/** The colour at the glow's rim: the list's entry at index 1. */
+export function glowOuterColor(colors: readonly Argb[]): Argb {
+  return colors[1 % colors.length];
+}
+
+/**
+ * The length of one leg of the pulse for an "Animation Speed" value: whole seconds, and never
+ * less than one, since a leg of zero or less would make the controller spin.
+ */
+export function pulseLegMs(animationSpeed: number): number {
+  const seconds = Number.isFinite(animationSpeed) ? Math.trunc(animationSpeed) : 1;
+  return Math.max(1, seconds) * 1000;
+}
+
+/** A point of the box as an alignment: (−1, −1) is the top left corner, (1, 1) the bottom right. */
+export interface Alignment {
+  x: number;
+  y: number;
+}
+
+export interface GlowLook {
+  centre: Alignment;
+  /** The radius as a fraction of the box's shorter side (the pulse's value). */
+  radius: number;
+  outer: Argb;
+  /** 0 .. 1: how much the room's sound brightens the glow. */
+  boost: number;
+}
+
+/** The colours of the glow for a boost: the centre grows opaque and the rim lightens towards white. */
+export function glowColors(look: Pick<GlowLook, 'outer' | 'boost'>): { inner: Argb; outer: Argb } {
+  const boost = Math.min(1, Math.max(0, Number.isFinite(look.boost) ? look.boost : 0));
+  return {
+    inner: withOpacity(GLOW_CENTRE, 0.7 + 0.3 * boost),
+    outer: lerpColor(look.outer, 0xffffffff, 0.45 * boost),
+  };
+}
+
+/** The CSS background of the glow over a box of the given size. */
+export function glowBackground(look: GlowLook, width: number, height: number): string {
+  const { inner, outer } = glowColors(look);
+  const r = Math.max(0, look.radius) * Math.min(width, height);
+  const cx = ((look.centre.x + 1) / 2) * width;
+  const cy = ((look.centre.y + 1) / 2) * height;
+  // Beyond the radius the rim colour holds, so at radius 0 the whole box shows it.
+  return `radial-gradient(circle ${r.toFixed(2)}px at ${cx.toFixed(2)}px ${cy.toFixed(2)}px, ${css(inner)} 0px, ${css(outer)} ${r.toFixed(2)}px, ${css(outer)} 100%)`;
+}
+
+export interface UnitRandom {
+  nextDouble(): number;
+}
+
+const randomAlignment = (random: UnitRandom): Alignment => ({
+  x: 2 * random.nextDouble() - 1,
+  y: 2 * random.nextDouble() - 1,
+});
+
+/**
+ * The glow's centre: one new random point per leg of the pulse, reached smoothly over the leg,
+ * instead of a new point at every frame.
+ */
+export class WanderingCentre {
+  private from: Alignment;
+  private to: Alignment;
+
+  constructor(private readonly random: UnitRandom) {
+    this.from = randomAlignment(random);
+    this.to = randomAlignment(random);
+  }
+
+  /** A new leg starts where the last one was headed. */
+  nextLeg(): void {
+    this.from = this.to;
+    this.to = randomAlignment(this.random);
+  }
+
+  get target(): Alignment {
+    return this.to;
+  }
+
+  /** The centre at a fraction (0 .. 1) of the leg; smooth eases it in and out. */
+  at(progress: number, smooth = false): Alignment {
+    const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+    const t = smooth ? p * p * (3 - 2 * p) : p;
+    return { x: this.from.x + (this.to.x - this.from.x) * t, y: this.from.y + (this.to.y - this.from.y) * t };
+  }
+}
