@@ -20,7 +20,25 @@ export const showPages: Record<string, Factory> = {
   // gifs
   // painted scenes
   // lights
+  b_bw: async () => new (await import('../src/catalogue/pages/lights/BlackWhiteVisual')).BlackWhiteVisual(),
+  b_prismuda: async () =>
+    new (await import('../src/catalogue/pages/lights/ColorCycleVisual')).ColorCycleVisual(),
+  b_2: async () =>
+    new (await import('../src/catalogue/pages/lights/SecondBackgroundVisual')).SecondBackgroundVisual({
+      id: 'b_2',
+    }),
+  t_bw: async () =>
+    new (await import('../src/catalogue/pages/lights/BlackWhiteOverlay')).BlackWhiteOverlay({
+      id: 't_bw',
+      mode: new URLSearchParams(location.search).get('mode'),
+    }),
   // strobe, stars
   // sky
   // disco, blinding, neon, colourful
+  b_neon_pulse: async () =>
+    new (await import('../src/catalogue/pages/neon/NeonPulseVisual')).NeonPulseVisual({ id: 'b_neon_pulse' }),
+  b_pro_colorful: async () =>
+    new (await import('../src/catalogue/pages/colorful/ProColorfulVisual')).ProColorfulVisual({
+      id: 'b_pro_colorful',
+    }),
 };

@@ -49,10 +49,11 @@ describe('BokehPainter', () => {
     // x, y, size, then the two palette draws, for every orb.
     const painter = new BokehPainter({ value: 0.5 }, 2, scripted([0.25, 0.75, 0.5, 0, 0]), {
       countBase: 50,
-      sizeFactor: 20,
+      sizeFactor: 0.2,
     });
     painter.paint(ctx, { width: 100, height: 200 });
-    expect(arcs[0]).toEqual({ x: 25, y: 150, r: 0.5 * 20 * 0.5 * 2 });
+    // size 0.5 × a fifth of the shorter side (100) × animation 0.5 × particle size 2.
+    expect(arcs[0]).toEqual({ x: 25, y: 150, r: 10 });
   });
 
   it('keeps its orbs in place from paint to paint while the radius follows the animation', () => {
@@ -60,7 +61,7 @@ describe('BokehPainter', () => {
     const { ctx, arcs } = recordingContext();
     const painter = new BokehPainter(animation, 1, scripted([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7]), {
       countBase: 60,
-      sizeFactor: 30,
+      sizeFactor: 0.3,
     });
     painter.paint(ctx, { width: 100, height: 200 });
     const first = arcs.splice(0);
@@ -74,7 +75,7 @@ describe('BokehPainter', () => {
     const canvas = createCanvas(100, 100);
     const ctx = canvas.getContext('2d');
     // Every orb at the centre, size 1, red inside.
-    new BokehPainter({ value: 1 }, 1, scripted([0.5, 0.5, 0.999, 0, 0]), { sizeFactor: 40 }).paint(
+    new BokehPainter({ value: 1 }, 1, scripted([0.5, 0.5, 0.999, 0, 0]), { sizeFactor: 0.4 }).paint(
       ctx as unknown as CanvasRenderingContext2D,
       { width: 100, height: 100 },
     );

@@ -18,7 +18,7 @@ export interface OrbRandom {
 export interface BokehOptions {
   /** How many orbs, before clamping to 50..200. */
   countBase?: number;
-  /** The largest orb radius in CSS pixels at animation value 1 and particle size 1. */
+  /** The largest orb radius, as a fraction of the shorter side, at animation value 1 and particle size 1. */
   sizeFactor?: number;
 }
 
@@ -60,7 +60,8 @@ export class BokehPainter {
 
   paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void {
     const orbs = this.placeOrbs();
-    const scale = this.sizeFactor * this.animation.value * this.particleSize;
+    const scale =
+      this.sizeFactor * Math.min(size.width, size.height) * this.animation.value * this.particleSize;
     const base = ctx.getTransform();
     for (const orb of orbs) {
       const r = Math.max(0, orb.size * scale);

@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetPlatform } from '../../../platform/registry';
+import { showPage } from '../pageTesting';
+import { ProColorfulVisual } from './ProColorfulVisual';
+
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+});
+
+async function mount(options: { fast?: boolean } = {}) {
+  const shown = showPage(new ProColorfulVisual({ id: 'b_pro_colorful' }), options);
+  await vi.waitFor(() => expect(shown.panel.controlsByVisual.has('b_pro_colorful')).toBe(true));
+  const control = (label: string) =>
+    shown.panel.controlsByVisual.get('b_pro_colorful')!.find((c) => c.label === label)!;
+  const picture = () => shown.view.container.querySelector('[data-pro-colorful]') as HTMLElement;
+  return {
+    ...shown,
+    set: (label: string, value: unknown) =>
+      act(() => {
+        control(label).value = value;
+        control(label).onChanged(value);
+      }),
+    mode: (name: string) => act(() => shown.panel.applyMode('b_pro_colorful', name)),
+    value: (label: string) => control(label).value,
+    picture,
+    index: () => Number(picture().dataset.colorIndex),
+  };
+}
+
+describe('pro colourful', () => {
+  it('registers nine controls and six modes, runs none, and holds still until "Speed" changes', async () => {
+    const { panel, advance, torch, periods, picture, clock } = await mount();
+    const controls = panel.controlsByVisual.get('b_pro_colorful')!;
+    expect(controls.map((c) => c.label)).toEqual([
+      'Flashlight',
+      'Smooth Transitions',
+      'Rotation Mode',
+      'Scale Mode',
+      'Multi Flash Mode',
+      'Gradient Mode',
+      'Spark Mode',
+      'Speed',
+      'Brightness',
+    ]);
+    expect(controls.map((c) => c.value)).toEqual([true, false, false, false, false, false, false, 1, 1]);
+    expect([...panel.modesByVisual.get('b_pro_colorful')!.keys()]).toEqual([
+      'Estándar',
+      'Rotación',
+      'Escala',
+      'Flash Múltiple',
+      'Gradiente',
+      'Chispa',
+    ]);
+    advance(10_000);
+    expect(periods).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+    expect(torch).toEqual([]);
+    expect(picture().dataset.proColorful).toBe('held');
+    expect(picture().childElementCount).toBe(0);
+  });
+
+  it('after "Speed" changes, steps once a second, torch on at even steps and off again at the next build', async () => {
+    const { set, advance, torch, periods } = await mount();
+    set('Speed', 2);
+    expect(periods).toEqual([1000]);
+    advance(4000);
+    // Steps 1 to 4: odd steps find the torch off; even ones light it and the build puts it out.
+    expect(torch).toEqual(['on', 'off', 'on', 'off']);
+  });
+
+  it.each([
+    [['Rotación', 'Escala'], { 'Rotation Mode': true, 'Scale Mode': true, Flashlight: true }],
+    [
+      ['Rotación', 'Escala', 'Chispa', 'Estándar'],
+      { 'Rotation Mode': false, 'Scale Mode': false, 'Spark Mode': false, Speed: 1, Brightness: 1 },
+    ],
+    [
+      ['Flash Múltiple', 'Gradiente'],
+      { 'Multi Flash Mode': true, 'Gradient Mode': true, 'Rotation Mode': false },
+    ],
+  ])('modes %j add up until "Estándar" clears them, and restart no timer', async (modes, expected) => {
+    const { mode, value, set, periods } = await mount();
+    set('Speed', 3);
+    set('Brightness', 0.5);
+    for (const name of modes) mode(name);
+    for (const [label, v] of Object.entries(expected)) expect(value(label)).toBe(v);
+    expect(periods).toEqual([1000]);
+  });
+
+  it('in multi flash, lights the torch for 100 ms at each step, and turning "Flashlight" off puts it out', async () => {
+    const { set, mode, advance, torch, flashlight } = await mount();
+    mode('Flash Múltiple');
+    set('Speed', 2);
+    advance(1000);
+    expect(torch).toEqual(['on', 'off']);
+    act(() => void flashlight.turnTorchOn());
+    set('Flashlight', false);
+    expect(flashlight.torchOn).toBe(false);
+  });
+
+  it('release cancels its timers, the 100 ms flash included, unsubscribes and leaves the torch off', async () => {
+    const { set, mode, advance, release, clock, manager, flashlight, start } = await mount();
+    mode('Flash Múltiple');
+    set('Speed', 2);
+    start();
+    advance(1000);
+    expect(flashlight.torchOn).toBe(true);
+    expect(clock.pendingTimers).toBeGreaterThan(1);
+    release();
+    expect(clock.pendingTimers).toBe(0);
+    expect(flashlight.torchOn).toBe(false);
+    expect(manager.subscriberCounts.has('b_pro_colorful')).toBe(false);
+  });
+
+  it('playing, cycles its colours once a second and follows the room: louder steps faster', async () => {
+    const { start, advance, index, sound, periods } = await mount({ fast: true });
+    start();
+    expect(periods).toEqual([1000]);
+    const seen: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      advance(1000);
+      seen.push(index());
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 0, 1]);
+    sound(0.9);
+    sound(0.85);
+    expect(periods).toEqual([1000, 50]);
+    sound(0.6);
+    expect(periods).toEqual([1000, 50, 100]);
+    advance(1000);
+    expect(index()).toBe((1 + 10) % 8);
+  });
+
+  it('playing, flashes the torch with the even steps through the guard', async () => {
+    const { start, advance, torch, sound } = await mount();
+    start();
+    sound(1);
+    advance(1000);
+    // 20 steps a second: the guard lets three torch flashes through, whatever the screen takes.
+    expect(torch.filter((t) => t === 'on').length).toBeLessThanOrEqual(3);
+    expect(torch.filter((t) => t === 'on').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Rotación', 'rotation'],
+    ['Escala', 'scale'],
+    ['Gradiente', null],
+    ['Chispa', 'spark'],
+    ['Flash Múltiple', 'flash'],
+  ])('playing, "%s" changes the picture', async (name, effect) => {
+    const { start, advance, mode, picture } = await mount({ fast: true });
+    start();
+    advance(1000);
+    const plain = picture().innerHTML;
+    mode(name);
+    advance(1000);
+    if (effect) expect(picture().querySelector(`[data-effect="${effect}"]`)).not.toBeNull();
+    const changed = picture().innerHTML.replace(/background-color: [^;]+;/g, '');
+    expect(changed).not.toBe(plain.replace(/background-color: [^;]+;/g, ''));
+  });
+
+  it('stopping holds it again: nothing drawn, torch off, and a timer only "Speed" started goes on', async () => {
+    const { start, stop, advance, picture, clock, flashlight } = await mount();
+    start();
+    advance(2000);
+    stop();
+    expect(picture().dataset.proColorful).toBe('held');
+    expect(flashlight.torchOn).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});

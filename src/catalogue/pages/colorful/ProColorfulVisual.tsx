@@ -1,0 +1,372 @@
+import type { ReactNode } from 'react';
+import { SliderControl, SwitchControl, type VisualControl } from '../../../media/options/ControlPanelModel';
+import type { SoundLevelReading } from '../../../media/sensors/SoundLevelMeter';
+import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
+import { type Argb, css } from '../../../toolkit/color';
+import type { Timer } from '../../../toolkit/timers';
+import { IdentifiedVisual } from '../../frame/Page';
+import { PageState } from '../../frame/PageState';
+import { isFlashChange } from '../lights/flashChange';
+import { colorPeriodMs, MULTI_FLASH_MS, PRO_COLORFUL_COLORS, torchStepFor } from './colorfulSteps';
+
+export const PRO_COLORFUL_ID = 'b_pro_colorful';
+
+export const SLIDER_RANGES = {
+  Speed: { min: 0.1, max: 5 },
+  Brightness: { min: 0, max: 1 },
+} as const;
+
+/** How many sparks the spark mode scatters at each step. */
+export const SPARK_COUNT = 24;
+
+interface Spark {
+  x: number;
+  y: number;
+  size: number;
+}
+
+type Flag = 'rotationMode' | 'scaleMode' | 'multiFlashMode' | 'gradientMode' | 'sparkMode';
+
+/** "b_pro_colorful": eight colours in turn, with effect modes and torch flashes. */
+export class ProColorfulVisual extends IdentifiedVisual {
+  createState(): ProColorfulVisualState {
+    return new ProColorfulVisualState();
+  }
+}
+
+/**
+ * Held, the page draws nothing; its colour timer starts only at a change of "Speed", and the
+ * build keeps the torch off. Playing, the timer runs (at the period the room's sound level
+ * picks), each step shows the next colour with the effects switched on, and the torch follows
+ * the steps; every screen flash and torch flash asks the flash guard first.
+ */
+export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
+  flashlightEnabled = true;
+  smoothTransitions = false;
+  rotationMode = false;
+  scaleMode = false;
+  multiFlashMode = false;
+  gradientMode = false;
+  sparkMode = false;
+  speed = 1.0;
+  brightness = 1.0;
+  soundLevel = 0.0;
+  colorTimer: Timer | null = null;
+  readonly colors: readonly Argb[] = PRO_COLORFUL_COLORS;
+  colorIndex = 0;
+  phase = 0.0;
+  /** The period the colour timer runs at, while it runs. */
+  colorPeriod: number | null = null;
+  /** Whether "Speed" has started the timer (playing starts it as well, and holding stops that one). */
+  speedStarted = false;
+  /** Whether the multi-flash screen flash is lit. */
+  flashLit = false;
+  sparks: Spark[] = [];
+  flasher: TorchFlasher | null = null;
+  private wasActive = false;
+
+  override get visualId(): string {
+    return PRO_COLORFUL_ID;
+  }
+
+  override setUp(): void {
+    void this.flashlight;
+    void this.panel;
+    void this.sensorManager;
+    this.subscribeSound<SoundLevelReading>(PRO_COLORFUL_ID, (reading) => this.onSensorEvent(reading));
+    this.flasher = this.torchFlasher();
+    this.listen(this.sensorState, () => this.onSensorStateChanged());
+    this.wasActive = this.active;
+    if (this.wasActive) this.restartColorTimer();
+    this.askRegisterPanelAfterFrame();
+  }
+
+  private onSensorStateChanged(): void {
+    const active = this.active;
+    if (active !== this.wasActive) {
+      this.wasActive = active;
+      if (active && !this.colorTimer) this.restartColorTimer();
+      if (!active) {
+        this.flasher?.cancel();
+        this.flashLit = false;
+        if (!this.speedStarted) {
+          this.colorTimer?.cancel();
+          this.colorTimer = null;
+          this.colorPeriod = null;
+        }
+      }
+    }
+    this.setState();
+  }
+
+  override panelControls(): VisualControl[] {
+    const flag = (label: string, name: Flag) =>
+      new SwitchControl(label, this[name], (v) =>
+        this.setState(() => {
+          this[name] = v;
+        }),
+      );
+    return [
+      new SwitchControl('Flashlight', this.flashlightEnabled, (v) => {
+        this.setState(() => {
+          this.flashlightEnabled = v;
+        });
+        if (!v) {
+          this.flasher?.cancel();
+          void this.flashlight.turnTorchOff();
+        }
+      }),
+      new SwitchControl('Smooth Transitions', this.smoothTransitions, (v) =>
+        this.setState(() => {
+          this.smoothTransitions = v;
+        }),
+      ),
+      flag('Rotation Mode', 'rotationMode'),
+      flag('Scale Mode', 'scaleMode'),
+      flag('Multi Flash Mode', 'multiFlashMode'),
+      flag('Gradient Mode', 'gradientMode'),
+      flag('Spark Mode', 'sparkMode'),
+      new SliderControl(
+        'Speed',
+        this.speed,
+        (v) => {
+          this.setState(() => {
+            this.speed = v;
+          });
+          this.speedStarted = true;
+          this.restartColorTimer();
+        },
+        SLIDER_RANGES.Speed,
+      ),
+      new SliderControl(
+        'Brightness',
+        this.brightness,
+        (v) =>
+          this.setState(() => {
+            this.brightness = v;
+          }),
+        SLIDER_RANGES.Brightness,
+      ),
+    ];
+  }
+
+  override panelModes(): Map<string, () => void> {
+    const mode = (apply: () => void) => () =>
+      this.setState(() => {
+        apply();
+        this.registerPanel();
+      });
+    const only = (name: Flag) =>
+      mode(() => {
+        this[name] = true;
+      });
+    return new Map([
+      [
+        'Estándar',
+        mode(() => {
+          this.flashlightEnabled = true;
+          this.smoothTransitions = false;
+          this.rotationMode = false;
+          this.scaleMode = false;
+          this.multiFlashMode = false;
+          this.gradientMode = false;
+          this.sparkMode = false;
+          this.speed = 1.0;
+          this.brightness = 1.0;
+        }),
+      ],
+      ['Rotación', only('rotationMode')],
+      ['Escala', only('scaleMode')],
+      ['Flash Múltiple', only('multiFlashMode')],
+      ['Gradiente', only('gradientMode')],
+      ['Chispa', only('sparkMode')],
+    ]);
+  }
+
+  /** The period follows the sound level; "Speed" does not enter it. */
+  restartColorTimer(): void {
+    this.colorTimer?.cancel();
+    const period = colorPeriodMs(this.soundLevel);
+    this.colorPeriod = period;
+    this.colorTimer = this.periodic(period, () => this.onColorTimer());
+  }
+
+  /** Playing, the level picks the period; the timer starts again only when the period changes. */
+  onSensorEvent(reading: SoundLevelReading): void {
+    if (!this.mounted || !this.active) return;
+    const level = reading?.level;
+    const soundLevel = typeof level === 'number' && Number.isFinite(level) ? level : 0;
+    this.setState(() => {
+      this.soundLevel = soundLevel;
+    });
+    if (this.colorTimer && colorPeriodMs(soundLevel) !== this.colorPeriod) this.restartColorTimer();
+  }
+
+  onColorTimer(): void {
+    if (this.active) {
+      const next = (this.colorIndex + 1) % this.colors.length;
+      // A step the guard refuses is skipped whole: no colour, no torch.
+      if (isFlashChange(this.colors[this.colorIndex], this.colors[next]) && !this.flashGuard.tryChange())
+        return;
+    }
+    this.setState(() => this.advanceColor());
+  }
+
+  advanceColor(): void {
+    this.colorIndex = (this.colorIndex + 1) % this.colors.length;
+    this.phase += 0.1;
+    if (this.active) {
+      if (this.sparkMode) this.scatterSparks();
+      if (this.multiFlashMode) this.flashScreen();
+    }
+    this.syncTorchWithColor();
+  }
+
+  syncTorchWithColor(): void {
+    const step = torchStepFor(this.flashlightEnabled, this.multiFlashMode, this.colorIndex);
+    if (this.active) {
+      if (step === 'flash') this.flasher?.flash(MULTI_FLASH_MS);
+      else if (step === 'on') this.flasher?.flash(this.colorPeriod ?? MULTI_FLASH_MS);
+      else if (step === 'off') this.flasher?.cancel();
+      return;
+    }
+    if (step === 'flash') {
+      if (!this.flashGuard.tryFlash()) return;
+      void this.flashlight.turnTorchOn();
+      this.oneShot(MULTI_FLASH_MS, () => this.torchOffAfterFlash());
+    } else if (step === 'off') void this.flashlight.turnTorchOff();
+    else if (step === 'on' && this.flashGuard.tryFlash()) void this.flashlight.turnTorchOn();
+  }
+
+  torchOffAfterFlash(): void {
+    void this.flashlight.turnTorchOff();
+  }
+
+  private scatterSparks(): void {
+    const sparks: Spark[] = [];
+    for (let i = 0; i < SPARK_COUNT; i++)
+      sparks.push({
+        x: this.random.nextDouble(),
+        y: this.random.nextDouble(),
+        size: 3 + 6 * this.random.nextDouble(),
+      });
+    this.sparks = sparks;
+  }
+
+  private flashScreen(): void {
+    if (!this.flashGuard.tryFlash()) return;
+    this.flashLit = true;
+    this.oneShot(MULTI_FLASH_MS, () =>
+      this.setState(() => {
+        this.flashLit = false;
+      }),
+    );
+  }
+
+  build(): ReactNode {
+    if (!this.active) {
+      if (this.flashlightEnabled) void this.flashlight.turnTorchOff();
+      return <div data-pro-colorful="held" style={{ position: 'absolute', inset: 0 }} />;
+    }
+    return this.buildPlaying();
+  }
+
+  private buildPlaying(): ReactNode {
+    const n = this.colors.length;
+    const color = this.colors[this.colorIndex];
+    const next = this.colors[(this.colorIndex + 1) % n];
+    const period = this.colorPeriod ?? 1000;
+    const ease = this.smoothTransitions ? `${Math.trunc(period / 2)}ms ease-in-out` : null;
+    const effects = (
+      ['rotationMode', 'scaleMode', 'multiFlashMode', 'gradientMode', 'sparkMode'] as const
+    ).filter((f) => this[f]);
+    const wheel = this.colors.map((c, i) => `${css(c)} ${((i / n) * 100).toFixed(1)}%`).join(', ');
+    return (
+      <div
+        data-pro-colorful="playing"
+        data-color-index={this.colorIndex}
+        data-effects={effects.join(' ')}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: this.brightness,
+            backgroundColor: css(color),
+            backgroundImage: this.gradientMode
+              ? `radial-gradient(circle at 50% 50%, ${css(color)} 0%, ${css(next)} 75%, #000 100%)`
+              : 'none',
+            transition: ease ? `background-color ${ease}` : 'none',
+          }}
+        >
+          {this.rotationMode ? (
+            <div
+              data-effect="rotation"
+              style={{
+                position: 'absolute',
+                left: '-50%',
+                top: '-50%',
+                width: '200%',
+                height: '200%',
+                opacity: 0.6,
+                background: `conic-gradient(from 90deg, ${wheel}, ${css(this.colors[0])} 100%)`,
+                transform: `rotate(${(this.phase * Math.PI * this.speed).toFixed(4)}rad)`,
+                transition: `transform ${period}ms linear`,
+                willChange: 'transform',
+              }}
+            />
+          ) : null}
+          {this.scaleMode ? (
+            <div
+              data-effect="scale"
+              style={{
+                position: 'absolute',
+                left: '50%',
+                top: '50%',
+                width: '60vmin',
+                height: '60vmin',
+                marginLeft: '-30vmin',
+                marginTop: '-30vmin',
+                borderRadius: '50%',
+                background: css(this.colors[(this.colorIndex + n / 2) % n]),
+                transform: `scale(${this.colorIndex % 2 === 0 ? 1.4 : 0.5})`,
+                transition: `transform ${Math.trunc(period / Math.max(0.1, this.speed))}ms ease-in-out`,
+                willChange: 'transform',
+              }}
+            />
+          ) : null}
+          {this.sparkMode
+            ? this.sparks.map((s, i) => (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the sparks are redrawn together
+                  key={i}
+                  data-effect="spark"
+                  style={{
+                    position: 'absolute',
+                    left: `${(s.x * 100).toFixed(2)}%`,
+                    top: `${(s.y * 100).toFixed(2)}%`,
+                    width: s.size,
+                    height: s.size,
+                    borderRadius: '50%',
+                    background: '#fff',
+                    boxShadow: `0 0 ${s.size * 2}px ${s.size / 2}px rgba(255,255,255,0.8)`,
+                  }}
+                />
+              ))
+            : null}
+        </div>
+        {this.multiFlashMode && this.flashLit ? (
+          <div data-effect="flash" style={{ position: 'absolute', inset: 0, background: '#fff' }} />
+        ) : null}
+      </div>
+    );
+  }
+
+  override release(): void {
+    // The frame's release unsubscribes, cancels the timers and leaves the flasher's torch off.
+    this.colorTimer?.cancel();
+    super.release();
+    void this.flashlight.turnTorchOff();
+  }
+}
