@@ -119,6 +119,20 @@ describe('the black-and-white overlay', () => {
     expect(color()).toBe('rgba(0, 0, 0, 0)');
   });
 
+  it('playing, a new colour list starts at its first colour', async () => {
+    const { applyMode, advance, start, color } = await mount(null, { fast: true });
+    applyMode('rainbow');
+    start();
+    advance(300);
+    expect(color()).toBe('#ffeb3b');
+    applyMode('bright rainbow');
+    // The period stays 100 ms: the list changes, the timer runs on.
+    advance(100);
+    expect(color()).toBe('#f44336');
+    advance(100);
+    expect(color()).toBe('#ffffff');
+  });
+
   it('playing at 50 ms flashes no more than the guard allows', async () => {
     const { advance, start, color } = await mount();
     start();

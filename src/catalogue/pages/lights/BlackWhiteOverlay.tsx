@@ -125,6 +125,8 @@ export class BlackWhiteOverlayLightsState extends ShowState<OverlayLightsProps> 
   currentColor: Argb = BLACK;
   controller!: AnimationController;
   position: StepPosition = START;
+  /** Set by a new colour list: the next step shows its first colour. */
+  fromStart = true;
 
   override setUp(): void {
     this.currentColor = this.props.colors[0] ?? BLACK;
@@ -140,11 +142,11 @@ export class BlackWhiteOverlayLightsState extends ShowState<OverlayLightsProps> 
 
   override update(old: OverlayLightsProps): void {
     if (this.props.speedMs !== old.speedMs) this.restartModeTimer();
-    if (old.active && !this.props.active) {
-      this.stepping = false;
+    if (old.active && !this.props.active) this.stepping = false;
+    if ((old.active && !this.props.active) || this.props.colors !== old.colors) {
       this.position = START;
+      this.fromStart = true;
     }
-    if (this.props.colors !== old.colors) this.position = START;
   }
 
   onModeTick(): void {
@@ -152,13 +154,14 @@ export class BlackWhiteOverlayLightsState extends ShowState<OverlayLightsProps> 
     const colors = this.props.colors;
     const gap = colors.length === 1 ? TRANSPARENT : null;
     const shown = this.stepping ? this.currentColor : TRANSPARENT;
-    const next = this.stepping ? nextPosition(colors, this.position, gap) : this.position;
+    const next = this.stepping && !this.fromStart ? nextPosition(colors, this.position, gap) : START;
     const color = colorAt(colors, next, gap);
     if (isFlashChange(shown, color) && !this.flashGuard.tryChange()) return;
     this.setState(() => {
       this.position = next;
       this.currentColor = color;
       this.stepping = true;
+      this.fromStart = false;
     });
   }
 
