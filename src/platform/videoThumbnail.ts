@@ -44,7 +44,55 @@ export function thumbnailFileName(video: string, directory: string): string {
   return `${directory}/${dot > 0 ? name.slice(0, dot) : name}.png`;
 }
 
-/** A video element of the file, seeked to the time, drawn on a canvas and encoded as PNG. */
+let encoder: Worker | null = null;
+let nextJob = 1;
+const jobs = new Map<number, { resolve(bytes: Uint8Array): void; reject(error: Error): void }>();
+
+function frameEncoder(): Worker {
+  if (!encoder) {
+    encoder = new Worker(new URL('./videoFrame.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'video-frame',
+    });
+    encoder.onmessage = (event: MessageEvent<{ id: number; bytes?: ArrayBuffer; error?: string }>) => {
+      const job = jobs.get(event.data.id);
+      jobs.delete(event.data.id);
+      if (!job) return;
+      if (event.data.bytes) job.resolve(new Uint8Array(event.data.bytes));
+      else job.reject(new Error(event.data.error ?? 'The frame could not be encoded'));
+    };
+    encoder.onerror = (event) => {
+      // A helper that cannot start fails what waits on it; the next frame tries a new one.
+      for (const job of jobs.values()) job.reject(new Error(`The frame encoder failed: ${event.message}`));
+      jobs.clear();
+      encoder = null;
+    };
+  }
+  return encoder;
+}
+
+/** PNG bytes of a frame, encoded on a helper thread where the browser has one, else here. */
+async function encodeFrame(frame: ImageBitmap): Promise<Uint8Array | null> {
+  if (typeof Worker === 'function' && typeof OffscreenCanvas === 'function') {
+    const worker = frameEncoder();
+    const id = nextJob++;
+    return new Promise((resolve, reject) => {
+      jobs.set(id, { resolve, reject });
+      worker.postMessage({ id, frame }, [frame]);
+    });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = frame.width;
+  canvas.height = frame.height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(frame, 0, 0);
+  frame.close();
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+/** A video element of the file, seeked to the time; its frame is scaled and encoded as PNG. */
 async function webThumbnailFile(request: VideoThumbnailRequest): Promise<string | null> {
   const files = filesPlatform.get();
   const url = await files.objectUrl(request.video);
@@ -61,16 +109,15 @@ async function webThumbnailFile(request: VideoThumbnailRequest): Promise<string 
     await seeked;
     if (!video.videoWidth || !video.videoHeight) return null;
     const size = thumbnailSize(video.videoWidth, video.videoHeight, request.maxWidth, request.maxHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(video, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (!blob) return null;
+    const frame = await createImageBitmap(video, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+    const bytes = await encodeFrame(frame);
+    if (!bytes) return null;
     const path = thumbnailFileName(request.video, request.thumbnailPath);
-    await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    await files.writeBytes(path, bytes);
     return path;
   } finally {
     video.removeAttribute('src');

@@ -1,4 +1,23 @@
 import type { ReactNode } from 'react';
+import { avData } from '../../catalogue/data/AvData';
+import {
+  BackgroundsSectionModel,
+  backgroundsSectionProvider,
+} from '../../catalogue/sections/BackgroundsSectionModel';
+import { MusicsSectionModel, musicsSectionProvider } from '../../catalogue/sections/MusicsSectionModel';
+import {
+  PlaylistsSectionModel,
+  playlistsSectionProvider,
+} from '../../catalogue/sections/PlaylistsSectionModel';
+import { SoundsSectionModel, soundsSectionProvider } from '../../catalogue/sections/SoundsSectionModel';
+import {
+  StreamingSectionModel,
+  streamingSectionProvider,
+} from '../../catalogue/sections/StreamingSectionModel';
+import {
+  TransparentsSectionModel,
+  transparentsSectionProvider,
+} from '../../catalogue/sections/TransparentsSectionModel';
 import { SensorManager, sensorManagerProvider, sensorRegistry } from '../../media/sensors/SensorManager';
 import { systemUiPlatform } from '../../platform/systemUi';
 import { log } from '../../toolkit/log';
@@ -31,6 +50,25 @@ export function appScopeOverrides(props: AppScopeProps): ProviderOverride<never>
   void props;
   const overrides: ProviderOverride<unknown>[] = [
     sensorManagerProvider.overrideWith(() => new SensorManager({ sensors: sensorRegistry.sensors })),
+    // Reading any catalogue section makes the catalogue first.
+    backgroundsSectionProvider.overrideWith(() => {
+      avData();
+      return new BackgroundsSectionModel();
+    }),
+    transparentsSectionProvider.overrideWith(() => {
+      avData();
+      return new TransparentsSectionModel();
+    }),
+    musicsSectionProvider.overrideWith(() => {
+      avData();
+      return new MusicsSectionModel();
+    }),
+    soundsSectionProvider.overrideWith(() => {
+      avData();
+      return new SoundsSectionModel();
+    }),
+    streamingSectionProvider.overrideWith(() => new StreamingSectionModel({ data: avData() })),
+    playlistsSectionProvider.overrideWith(() => new PlaylistsSectionModel({ data: avData() })),
     adControllerProvider.overrideWith((ref) => new AdController(ref, { adManager: props.adManager })),
     spareNotifierCProvider.overrideWith(() => new SpareNotifierC()),
     spareNotifierBProvider.overrideWith(() => new SpareNotifierB()),

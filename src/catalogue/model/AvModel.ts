@@ -5,7 +5,7 @@ import { TagsModel } from './TagsModel';
 import { doubleText, listText, Offset, Size } from './text';
 
 /** A view the catalogue makes: a page, a thumbnail or a logo. */
-export type View = ReactNode;
+export type View = ReactNode | object;
 
 /** An overlay's page builder: takes one optional text, returns the page; prints as a fixed text. */
 export interface PageBuilder {

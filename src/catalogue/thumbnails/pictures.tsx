@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { filesPlatform } from '../../platform/files';
+import { assetUrl } from '../../platform/media';
 import { PictureView } from '../../platform/picture';
+import { css } from '../../toolkit/color';
 
 /** The toolkit's fit when none is given: shown at its own size, shrunk only to fit. */
 export const DEFAULT_FIT: CSSProperties['objectFit'] = 'scale-down';
@@ -8,6 +10,23 @@ export const DEFAULT_FIT: CSSProperties['objectFit'] = 'scale-down';
 /** A picture of one of the app's assets. */
 export function assetPicture(path: string, fit: CSSProperties['objectFit'] = DEFAULT_FIT): ReactElement {
   return <PictureView source={{ asset: path }} fit={fit} />;
+}
+
+/** An asset picture drawn in one colour where the picture is opaque. */
+export function tintedAssetPicture(path: string, color: number): ReactElement {
+  const url = `url("${assetUrl(path)}")`;
+  const mask = {
+    maskImage: url,
+    maskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    maskSize: 'contain',
+  } as const;
+  return (
+    <div
+      data-picture={path}
+      style={{ width: '100%', height: '100%', backgroundColor: css(color), ...mask, WebkitMaskImage: url }}
+    />
+  );
 }
 
 /** A picture of a web address, of a file of the app, or else of an asset, chosen by the path. */

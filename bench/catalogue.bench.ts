@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../e2e/support/fixtures';
+
+/** How many video thumbnails the catalogue makes. */
+const VIDEO_THUMBNAILS = 8;
+
+/** The PNG thumbnails in the app's temporary directory, with the time each was written. */
+function thumbnails(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const times: number[] = [];
+    for await (const [name, handle] of (
+      tmp as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      if (!name.endsWith('.png')) continue;
+      const file = await handle.getFile().catch(() => null);
+      if (file) times.push(file.lastModified);
+    }
+    return times;
+  });
+}
+
+test('catalogue build: from the tap that builds it to its last video thumbnail', async ({ page, logs }) => {
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.clock.install();
+  const runs: { total: number; longest: number; count: number }[] = [];
+  for (let run = 0; run < 3; run++) {
+    if (run === 0) await page.goto('/');
+    else await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.clock.runFor(71_000);
+    await page.evaluate(() => {
+      (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+    });
+    const tapped = Date.now();
+    await page.getByTestId('control-Randomize').tap();
+    await logs.waitFor('Not Loaded Interstitial, running method()', 'AdManager');
+    let times: number[] = [];
+    await expect
+      .poll(
+        async () => {
+          times = (await thumbnails(page)).filter((t) => t >= tapped);
+          return times.length;
+        },
+        { timeout: 60_000, intervals: [50] },
+      )
+      .toBe(VIDEO_THUMBNAILS);
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    runs.push({ total: Math.max(...times) - tapped, longest: Math.max(0, ...tasks), count: tasks.length });
+  }
+  const totals = runs.map((r) => r.total).sort((a, b) => a - b);
+  const longest = Math.max(...runs.map((r) => r.longest));
+  console.log(
+    `catalogue: tap to thumbnail ${VIDEO_THUMBNAILS} median ${totals[1]} ms (min ${totals[0]}, max ${totals[2]}); ` +
+      (longest > 0
+        ? `longest UI task meanwhile ${longest.toFixed(0)} ms (${runs.map((r) => r.count).join(', ')} tasks over 50 ms per run)`
+        : 'no UI task over 50 ms meanwhile'),
+  );
+});

@@ -1,0 +1,50 @@
+import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import { changeNotifierProvider } from '../../toolkit/providers';
+import { BackgroundModel } from '../model/AvModel';
+import { Concept, Mood, Purpose } from '../model/enums';
+import { TagsModel } from '../model/TagsModel';
+import { defaultTransparentThumbnail } from '../thumbnails/defaults';
+import { assetPicture } from '../thumbnails/pictures';
+
+const demoProfile = () =>
+  new TagsModel({
+    purposes: [
+      [Purpose.relax, 0.8],
+      [Purpose.sleep, 0.5],
+    ],
+    moods: [
+      [Mood.focus, 0.5],
+      [Mood.energetic, 0.3],
+    ],
+    concepts: [
+      [Concept.nature, 0.9],
+      [Concept.animal, 0.5],
+    ],
+  });
+
+/** The backgrounds section; it builds its demo items and keeps none. */
+export class BackgroundsSectionModel extends ChangeNotifier {
+  constructor() {
+    super();
+    const grinch = () => assetPicture('assets/grinch.jpg', 'cover');
+    void [
+      new BackgroundModel(demoProfile(), 'b_1', 'Background1', grinch(), { pageView: grinch() }),
+      new BackgroundModel(
+        new TagsModel({
+          purposes: [[Purpose.party, 0.8]],
+          moods: [[Mood.sad, 0.5]],
+          concepts: [[Concept.character, 0.9]],
+        }),
+        'b_4',
+        'Background4',
+        defaultTransparentThumbnail(),
+        { pageView: defaultTransparentThumbnail() },
+      ),
+    ];
+  }
+}
+
+export const backgroundsSectionProvider = changeNotifierProvider<BackgroundsSectionModel>(
+  'backgroundsSectionProvider',
+  () => new BackgroundsSectionModel(),
+);

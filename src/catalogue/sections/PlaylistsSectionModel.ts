@@ -1,0 +1,33 @@
+import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import { changeNotifierProvider } from '../../toolkit/providers';
+import type { AvData } from '../data/AvData';
+import { PlaylistModel } from '../model/AvModel';
+import { Concept, Mood, Purpose } from '../model/enums';
+import { TagsModel } from '../model/TagsModel';
+
+/** The playlists section: it holds the catalogue it is given. */
+export class PlaylistsSectionModel extends ChangeNotifier {
+  readonly data: AvData | null;
+
+  constructor(options: { data?: AvData | null } = {}) {
+    super();
+    this.data = options.data ?? null;
+    void new PlaylistModel(
+      'p_playlist_1',
+      'Normal Playlist',
+      new TagsModel({
+        purposes: [[Purpose.relax, 0.8]],
+        moods: [
+          [Mood.happy, 0.5],
+          [Mood.energetic, 0.3],
+        ],
+        concepts: [[Concept.dance, 0.6]],
+      }),
+    );
+  }
+}
+
+export const playlistsSectionProvider = changeNotifierProvider<PlaylistsSectionModel>(
+  'playlistsSectionProvider',
+  () => new PlaylistsSectionModel(),
+);
