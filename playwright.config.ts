@@ -41,6 +41,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'phone', testIgnore: /camera\.spec\.ts/ },
+    // The camera rules are judged on rendered frames: they run after the rest, alone, so that a
+    // loaded machine does not starve the renderer they measure (`--no-deps` runs them on their own).
+    { name: 'camera', testMatch: /camera\.spec\.ts/, dependencies: ['phone'] },
+  ],
   webServer: {
     command: `VITE_HARNESS=1 npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,

@@ -1,23 +1,46 @@
 import type { Page } from '@playwright/test';
 import { expect, Shot, test, touchDrag } from './support/fixtures';
 
+// One after another in one worker: the rule checks measure rendered frames.
+test.describe.configure({ mode: 'default' });
+
 // The picture between the app bar and the wheel strip, left of the buttons (CSS pixels).
 const AREA = { left: 10, right: 300, top: 130, bottom: 660 };
 const WHEEL = { x: 195, y: 844 - 75 };
+/** The wheel's second rule, the wave, which displaces the picture and so changes only its edges. */
+const WAVE = 1;
 
-/** Per cent of the picture area's sample points whose colour differs by more than 16 in a channel. */
-function areaDifference(a: Shot, b: Shot): number {
+type Mask = (x: number, y: number) => boolean;
+const everywhere: Mask = () => true;
+
+/** Per cent of the sample points (within `where`) whose colour differs by more than 16 in a channel. */
+function areaDifference(a: Shot, b: Shot, where: Mask = everywhere): number {
   let changed = 0;
   let n = 0;
   for (let y = AREA.top; y < AREA.bottom; y += 4) {
     for (let x = AREA.left; x < AREA.right; x += 4) {
+      if (!where(x, y)) continue;
       const p = a.at(x, y);
       const q = b.at(x, y);
       if (Math.max(Math.abs(p.r - q.r), Math.abs(p.g - q.g), Math.abs(p.b - q.b)) > 16) changed++;
       n++;
     }
   }
-  return (changed * 100) / n;
+  return n === 0 ? 0 : (changed * 100) / n;
+}
+
+/**
+ * The points next to an edge of the frame: the only ones a displacement can change. How many
+ * there are depends on where the fake camera's pattern stood when it was paused.
+ */
+function edgesOf(shot: Shot): Mask {
+  const contrast = (x: number, y: number, dx: number, dy: number) => {
+    const p = shot.at(x, y);
+    const q = shot.at(x + dx, y + dy);
+    return Math.max(Math.abs(p.r - q.r), Math.abs(p.g - q.g), Math.abs(p.b - q.b));
+  };
+  return (x, y) =>
+    Math.max(contrast(x, y, 4, 0), contrast(x, y, 0, 4), contrast(x, y, -4, 0), contrast(x, y, 0, -4)) > 48;
 }
 
 interface Handle {
@@ -61,20 +84,35 @@ test.describe('with the camera allowed', () => {
     await expectChangedFrom(page, first, 0.5);
 
     // A still frame from here on, so that only the rules change the picture; the reference is
-    // the same frame without a rule.
+    // the same frame without a rule, once the renderer has drawn it and the picture holds still.
     await camera(page, (h) => h.video.pause());
+    const drawn = () => camera(page, (h) => h.renderer.framesDrawn);
+    const redrawn = async (before: number) => expect.poll(drawn).toBeGreaterThan(before);
+    let before = await drawn();
     await camera(page, (h) => h.controller.addFilter(''));
-    await expect.poll(() => camera(page, (h) => h.renderer.framesDrawn)).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    const plain = await Shot.take(page);
+    await redrawn(before);
+    let plain = await Shot.take(page);
+    await expect
+      .poll(async () => {
+        const next = await Shot.take(page);
+        const moved = areaDifference(next, plain);
+        plain = next;
+        return moved;
+      })
+      .toBe(0);
+    const edges = edgesOf(plain);
     let previous = plain;
     const turnTo = async (index: number, dy: number) => {
+      before = await drawn();
       await touchDrag(page, WHEEL, { x: WHEEL.x, y: WHEEL.y + dy }, { steps: 8, stepDelayMs: 20 });
       await expect(page.getByTestId('filter-wheel')).toHaveAttribute('data-selected', String(index));
-      // The new rule shows (the picture leaves the previous rule's), and it is not the plain frame;
-      // even the wave, which moves only edges, changes several per cent of the picture.
+      await redrawn(before);
+      // The new rule shows: the picture leaves the previous rule's and the plain frame, measured
+      // where the rule acts (the wave moves only edges, the others change the colours everywhere).
+      const where = index === WAVE ? edges : everywhere;
       previous = await expectChangedFrom(page, previous, 2);
-      expect(areaDifference(previous, plain)).toBeGreaterThan(2);
+      // Near the edges the wave moves well over half the points; elsewhere a rule changes nearly all.
+      await expect.poll(async () => areaDifference(await Shot.take(page), plain, where)).toBeGreaterThan(20);
     };
     for (let index = 1; index <= 6; index++) await turnTo(index, -40);
     await turnTo(0, 300);
