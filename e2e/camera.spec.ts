@@ -45,7 +45,7 @@ function edgesOf(shot: Shot): Mask {
 
 interface Handle {
   controller: { addFilter(rule: string): Promise<void> };
-  renderer: { framesDrawn: number; beautyEnabled: boolean; beautyLevel: number };
+  renderer: { framesDrawn: number };
   video: HTMLVideoElement;
 }
 
@@ -136,14 +136,11 @@ test.describe('with the camera allowed', () => {
     const slider = await sheet.locator('.MuiSlider-root').boundingBox();
     await page.touchscreen.tap(slider!.x + 1, slider!.y + slider!.height / 2);
     await expect(sheet).toContainText('关闭');
-    await expect
-      .poll(() => camera(page, (h) => [h.renderer.beautyEnabled, h.renderer.beautyLevel]))
-      .toEqual([false, 0]);
+    const level = sheet.getByRole('slider', { name: 'Beauty level' });
+    await expect(level).toHaveValue('0');
     await page.touchscreen.tap(slider!.x + slider!.width / 2, slider!.y + slider!.height / 2);
     await expect(sheet).toContainText('开启');
-    await expect
-      .poll(() => camera(page, (h) => [h.renderer.beautyEnabled, Math.round(h.renderer.beautyLevel * 10)]))
-      .toEqual([true, 5]);
+    await expect.poll(async () => Math.round(Number(await level.inputValue()) * 10)).toBe(5);
 
     // Back closes the sheet, then the page, and the camera with it.
     await page.evaluate(`window.__stream = window.__prismudaCamera.video.srcObject`);

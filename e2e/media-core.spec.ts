@@ -21,7 +21,10 @@ test.describe('sound-level meter', () => {
 
     await page.getByRole('button', { name: 'Stop' }).click();
     const stoppedAt = Number(await readings.textContent());
-    await page.waitForTimeout(300);
+    // Readings come at animation frames: ten frames later, a meter still running would have read.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+    });
     expect(Number(await readings.textContent())).toBe(stoppedAt);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useViewState, ViewState } from './ViewState';
@@ -35,7 +35,7 @@ describe('ViewState', () => {
   it('runs set-up, update, build and release, and ignores setState after release', async () => {
     calls.length = 0;
     const { rerender, unmount, getByTestId } = render(<View n={1} />);
-    await act(() => new Promise((r) => setTimeout(r, 40)));
+    await waitFor(() => expect(calls).toContain('after first frame'));
     rerender(<View n={2} />);
     act(() => probe!.setState(() => probe!.count++));
     expect(getByTestId('v').textContent).toBe('1');

@@ -25,14 +25,19 @@ function View() {
   return <span data-testid="v">{counter.value}</span>;
 }
 
+const actFlag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+const actFlagBefore = actFlag.IS_REACT_ACT_ENVIRONMENT;
+
 afterEach(() => {
   document.body.innerHTML = '';
+  // Tests after this one in the same file expect act's warnings as set up.
+  actFlag.IS_REACT_ACT_ENVIRONMENT = actFlagBefore;
 });
 
 describe('useWatch', () => {
   it('rebuilds for a change that lands between the render and the subscription', async () => {
     // Outside act, as in the browser: effects run after the microtasks of the render.
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    actFlag.IS_REACT_ACT_ENVIRONMENT = false;
     const scope = new ProviderContainer();
     const counter = scope.read(counterProvider);
     const host = document.createElement('div');

@@ -21,10 +21,14 @@ export class TranslationTable {
   readonly defaultLanguage = 'en';
   private readonly rows = new Map<string, Map<string, string>>();
 
-  constructor(entries: ReadonlyArray<readonly [key: string, texts: Row]>) {
+  /** `languages` names the columns of every row; the app's tables use the eleven languages. */
+  constructor(
+    entries: ReadonlyArray<readonly [key: string, texts: readonly string[]]>,
+    languages: readonly string[] = LANGUAGES,
+  ) {
     for (const [key, texts] of entries) {
       const row = new Map<string, string>();
-      for (let i = 0; i < LANGUAGES.length; i++) row.set(LANGUAGES[i], texts[i]);
+      for (let i = 0; i < languages.length; i++) row.set(languages[i], texts[i]);
       this.rows.set(key, row);
     }
   }

@@ -60,6 +60,19 @@ describe('text lookup', () => {
     expect(table.lookup('missing', 'de')).toBe('missing');
   });
 
+  it.each([
+    ['zh', 'zh_tw', 'the first regional row of the base language'],
+    ['zh_hk', 'zh_tw', 'the same, when neither the region nor the base has a row'],
+    ['es_mx', 'es_mx', 'the exact row'],
+    ['pt_br', 'k', 'the key, when no row matches and there is no "en" row'],
+  ])('with regional rows, %s gives %s (%s)', (language, text) => {
+    const table = new TranslationTable(
+      [['k', ['en_us', 'es_mx', 'zh_tw', 'zh_cn']]],
+      ['en_us', 'es_mx', 'zh_tw', 'zh_cn'],
+    );
+    expect(table.lookup('k', language)).toBe(text);
+  });
+
   it('builds the language string in lower case without stray underscores', () => {
     expect(languageString({ languageCode: 'en', countryCode: 'US' })).toBe('en_us');
     expect(languageString({ languageCode: 'es' })).toBe('es');

@@ -68,7 +68,8 @@ describe('videoThumbnail', () => {
   it('a missing asset video shows progress, then the flame picture fitted contain', async () => {
     const view = videoThumbnail('assets/audiovisuals/backgrounds/none.mp4');
     const { container, getByTestId } = render(view);
-    expect(getByTestId('video-thumbnail-progress')).toBeTruthy();
+    expect(getByTestId('video-thumbnail-progress').getAttribute('role')).toBe('progressbar');
+    expect(container.querySelector('img')).toBeNull();
     await settle();
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('test:assets/images/flame.png');

@@ -62,7 +62,7 @@ const tap = (label: string) => act(() => fireEvent.click(screen.getByText(label)
 describe('StopTimerDialog', () => {
   it('opened while idle shows no digits, no visible stop button and no selected row', () => {
     open();
-    expect(screen.getByRole('dialog', { name: 'Timer' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Timer' }).textContent).toContain('5 minutes');
     expect(digits()).toBeNull();
     expect(stopButtonShown()).toBe(false);
     const rows = [

@@ -147,11 +147,13 @@ describe('CameraFilterPage', () => {
   it('shows the beauty icon of the state at its next rebuild only', () => {
     openSheet();
     fireEvent.click(screen.getByRole('switch', { name: 'Beauty' }));
-    expect(screen.getByTestId('FaceIcon')).toBeTruthy();
+    const icons = () =>
+      ['FaceIcon', 'FaceRetouchingOffIcon'].filter((id) => screen.queryByTestId(id) !== null);
+    expect(icons()).toEqual(['FaceIcon']);
     const wheel = screen.getByTestId('filter-wheel');
     wheel.scrollTop = 40;
     act(() => void fireEvent.scroll(wheel));
-    expect(screen.getByTestId('FaceRetouchingOffIcon')).toBeTruthy();
+    expect(icons()).toEqual(['FaceRetouchingOffIcon']);
   });
 
   it('switches the camera from its button', () => {
