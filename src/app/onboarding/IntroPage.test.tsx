@@ -76,7 +76,10 @@ describe('onboarding view', () => {
     const notificationsTile = screen
       .getAllByTestId('permission-tile')
       .find((t) => t.dataset.id === 'id_notifications')!;
-    expect(within(notificationsTile).getByRole('button', { name: 'Enable' })).toHaveProperty('disabled', false);
+    expect(within(notificationsTile).getByRole('button', { name: 'Enable' })).toHaveProperty(
+      'disabled',
+      false,
+    );
   });
 
   it('granting from a tile recolours START without leaving the page', async () => {
