@@ -9,5 +9,8 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     pool: 'threads',
+    // The limits only catch hangs: on a loaded machine the picture tests take several seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
