@@ -29,6 +29,8 @@ export function CustomPaint(props: {
   style?: CSSProperties;
   children?: ReactNode;
   testId?: string;
+  /** A cap on the backing store's pixels per CSS pixel, for soft pictures that need no more. */
+  maxPixelRatio?: number;
 }): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef(props.painter);
@@ -38,7 +40,7 @@ export function CustomPaint(props: {
   paintRef.current = () => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = Math.min(window.devicePixelRatio || 1, props.maxPixelRatio ?? Number.POSITIVE_INFINITY);
     const cssWidth = canvas.clientWidth;
     const cssHeight = canvas.clientHeight;
     const width = Math.max(1, Math.round(cssWidth * ratio));

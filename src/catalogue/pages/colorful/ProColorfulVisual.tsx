@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { SliderControl, SwitchControl, type VisualControl } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SoundLevelMeter';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
@@ -274,9 +274,9 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
   private buildPlaying(): ReactNode {
     const n = this.colors.length;
     const color = this.colors[this.colorIndex];
+    const previous = this.colors[(this.colorIndex + n - 1) % n];
     const next = this.colors[(this.colorIndex + 1) % n];
     const period = this.colorPeriod ?? 1000;
-    const ease = this.smoothTransitions ? `${Math.trunc(period / 2)}ms ease-in-out` : null;
     const effects = (
       ['rotationMode', 'scaleMode', 'multiFlashMode', 'gradientMode', 'sparkMode'] as const
     ).filter((f) => this[f]);
@@ -286,30 +286,41 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
         data-pro-colorful="playing"
         data-color-index={this.colorIndex}
         data-effects={effects.join(' ')}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          background: '#000',
+          containerType: 'size',
+        }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            opacity: this.brightness,
-            backgroundColor: css(color),
-            backgroundImage: this.gradientMode
-              ? `radial-gradient(circle at 50% 50%, ${css(color)} 0%, ${css(next)} 75%, #000 100%)`
-              : 'none',
-            transition: ease ? `background-color ${ease}` : 'none',
-          }}
-        >
+        <div style={{ position: 'absolute', inset: 0, opacity: this.brightness }}>
+          {this.smoothTransitions ? (
+            <div style={{ position: 'absolute', inset: 0, backgroundColor: css(previous) }} />
+          ) : null}
+          <FadeIn
+            step={this.smoothTransitions ? this.phase : null}
+            durationMs={Math.trunc(period / 2)}
+            style={{
+              backgroundColor: css(color),
+              backgroundImage: this.gradientMode
+                ? `radial-gradient(circle at 50% 50%, ${css(color)} 0%, ${css(next)} 75%, #000 100%)`
+                : 'none',
+            }}
+          />
           {this.rotationMode ? (
             <div
               data-effect="rotation"
               style={{
                 position: 'absolute',
-                left: '-50%',
-                top: '-50%',
-                width: '200%',
-                height: '200%',
+                // Just large enough to cover the box at any angle.
+                left: '50%',
+                top: '50%',
+                width: 'hypot(100cqw, 100cqh)',
+                height: 'hypot(100cqw, 100cqh)',
+                translate: '-50% -50%',
                 opacity: 0.6,
+                borderRadius: '50%',
                 background: `conic-gradient(from 90deg, ${wheel}, ${css(this.colors[0])} 100%)`,
                 transform: `rotate(${(this.phase * Math.PI * this.speed).toFixed(4)}rad)`,
                 transition: `transform ${period}ms linear`,
@@ -346,11 +357,12 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
                     position: 'absolute',
                     left: `${(s.x * 100).toFixed(2)}%`,
                     top: `${(s.y * 100).toFixed(2)}%`,
-                    width: s.size,
-                    height: s.size,
-                    borderRadius: '50%',
-                    background: '#fff',
-                    boxShadow: `0 0 ${s.size * 2}px ${s.size / 2}px rgba(255,255,255,0.8)`,
+                    // A soft white dot with its halo, drawn by a gradient rather than a blurred shadow.
+                    width: s.size * 3,
+                    height: s.size * 3,
+                    translate: '-50% -50%',
+                    background:
+                      'radial-gradient(circle closest-side, #fff 0%, #fff 33%, rgba(255, 255, 255, 0.8) 45%, rgba(255, 255, 255, 0) 100%)',
                   }}
                 />
               ))
@@ -369,4 +381,23 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
     super.release();
     void this.flashlight.turnTorchOff();
   }
+}
+
+/**
+ * A full-box layer that fades in over what lies below it each time `step` changes (no fade while
+ * `step` is null). The fade animates opacity only, which the compositor runs without painting.
+ */
+function FadeIn(props: { step: number | null; durationMs: number; style: CSSProperties }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const { step, durationMs } = props;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (step === null || !el || typeof el.animate !== 'function' || durationMs <= 0) return;
+    const fade = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: durationMs,
+      easing: 'ease-in-out',
+    });
+    return () => fade.cancel();
+  }, [step, durationMs]);
+  return <div ref={ref} data-layer="colour" style={{ position: 'absolute', inset: 0, ...props.style }} />;
 }

@@ -28,7 +28,12 @@ async function mount(options: { brightness?: number | null; random?: ScriptedRan
       }),
     radius: () => Number(glow().dataset.radius),
     centre: () => glow().dataset.centre!.split(',').map(Number),
-    background: () => glow().style.background,
+    /** The rim colour of the box, then the spot's gradient and its transform. */
+    layers: () => ({
+      base: glow().dataset.base,
+      spot: shown.view.getByTestId('neon-glow-spot').dataset.background,
+      transform: shown.view.getByTestId('neon-glow-spot').style.transform,
+    }),
   };
 }
 
@@ -66,13 +71,14 @@ describe('the neon pulse', () => {
   });
 
   it('shows the whole box yellow at value 0, and a white centre fading to yellow at value 1', async () => {
-    const { advance, background, radius } = await mount();
+    const { advance, layers, radius } = await mount();
     expect(radius()).toBe(0);
-    expect(background()).toMatch(/circle 0(\.00)?px/);
-    expect(background()).toMatch(/rgb\(255, 235, 59\)/);
+    expect(layers().base).toBe('#ffeb3b');
+    expect(layers().transform).toMatch(/scale\(0(\.0+)?\)/);
     advance(10_000);
     expect(radius()).toBeGreaterThan(0.99);
-    expect(background()).toMatch(/rgba\(255, 255, 255, 0\.7\d*\)/);
+    // jsdom gives the box no size: the scale is checked in the glow's own tests and in the browser.
+    expect(layers().spot).toBe('radial-gradient(circle closest-side, #b3b3b3 0%, #ffeb3b 100%)');
   });
 
   it('moves its centre smoothly within a leg and heads somewhere new at the next', async () => {
@@ -91,17 +97,16 @@ describe('the neon pulse', () => {
   });
 
   it('brightens with the sound only while playing', async () => {
-    const { advance, sound, start, background } = await mount();
+    const { advance, sound, start, layers } = await mount();
     advance(5000);
     sound(1);
     advance(16);
-    const held = background();
-    expect(held).toMatch(/rgba\(255, 255, 255, 0\.7\d*\)/);
+    expect(layers()).toMatchObject({ base: '#ffeb3b', spot: expect.stringContaining('#b3b3b3 0%') });
     start();
     sound(1);
     advance(16);
-    expect(background()).toMatch(/rgb\(255, 255, 255\) 0px/);
-    expect(background()).not.toMatch(/rgb\(255, 235, 59\)/);
+    expect(layers().spot).toMatch(/^radial-gradient\(circle closest-side, #ffffff 0%, #fff493 100%\)$/);
+    expect(layers().base).toBe('#fff493');
   });
 
   it('keeps the torch off while held and flashes it at each peak while playing', async () => {

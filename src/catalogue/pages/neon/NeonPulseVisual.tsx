@@ -11,8 +11,9 @@ import { PageState } from '../../frame/PageState';
 import { type BokehOptions, BokehPainter } from '../../painters/BokehPainter';
 import {
   type Alignment,
+  GLOW_SPOT_RADIUS,
   type GlowLook,
-  glowBackground,
+  glowLayers,
   glowOuterColor,
   NEON_COLORS,
   pulseLegMs,
@@ -23,6 +24,8 @@ export const NEON_PULSE_ID = 'b_neon_pulse';
 
 /** The orbs while the show plays: 60 of them, the largest a tenth of the shorter side across. */
 export const PLAYING_BOKEH: BokehOptions = { countBase: 60, sizeFactor: 0.1 };
+/** The orbs are soft blurs: one backing pixel per CSS pixel is plenty, and far cheaper to redraw. */
+export const BOKEH_PIXEL_RATIO = 1;
 /** How long the torch stays lit at each peak of the pulse. */
 export const PEAK_FLASH_MS = 300;
 
@@ -174,9 +177,9 @@ export class NeonPulseVisualState extends PageState<NeonPulseVisual> {
     };
   }
 
-  /** The glow's background over a box of this size. */
-  buildPulse(width: number, height: number): string {
-    return glowBackground(this.glowLook(), width, height);
+  /** The glow's layers over a box of this size. */
+  buildPulse(width: number, height: number) {
+    return glowLayers(this.glowLook(), width, height);
   }
 
   build(): ReactNode {
@@ -191,7 +194,12 @@ export class NeonPulseVisualState extends PageState<NeonPulseVisual> {
       <div data-neon-pulse="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         <PulseGlow state={this} />
         <div style={{ position: 'absolute', inset: 0 }}>
-          <CustomPaint painter={painter} repaint={this.pulseController} testId="bokeh" />
+          <CustomPaint
+            painter={painter}
+            repaint={this.pulseController}
+            testId="bokeh"
+            maxPixelRatio={BOKEH_PIXEL_RATIO}
+          />
         </div>
       </div>
     );
@@ -217,20 +225,31 @@ function quietly(call: () => Promise<void>): void {
 }
 
 /**
- * The glow, redrawn at every tick of the pulse by setting its background directly, so the page
- * itself is not built again at each frame.
+ * The glow, updated at every tick of the pulse by setting its layers' styles directly, so the
+ * page itself is not built again at each frame; a style is written only when it changed.
  */
 function PulseGlow(props: { state: NeonPulseVisualState }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
+  const spot = useRef<HTMLDivElement>(null);
   const { state } = props;
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    const dot = spot.current;
+    if (!el || !dot) return;
     let width = el.clientWidth;
     let height = el.clientHeight;
     const draw = () => {
       const look = state.glowLook();
-      el.style.background = glowBackground(look, width, height);
+      const layers = state.buildPulse(width, height);
+      if (el.dataset.base !== layers.base) {
+        el.dataset.base = layers.base;
+        el.style.backgroundColor = layers.base;
+      }
+      if (dot.dataset.background !== layers.spot) {
+        dot.dataset.background = layers.spot;
+        dot.style.background = layers.spot;
+      }
+      dot.style.transform = layers.transform;
       el.dataset.centre = `${look.centre.x.toFixed(4)},${look.centre.y.toFixed(4)}`;
       el.dataset.radius = look.radius.toFixed(4);
     };
@@ -250,5 +269,22 @@ function PulseGlow(props: { state: NeonPulseVisualState }): ReactNode {
       observer?.disconnect();
     };
   }, [state]);
-  return <div ref={box} data-testid="neon-glow" style={{ position: 'absolute', inset: 0 }} />;
+  const side = 2 * GLOW_SPOT_RADIUS;
+  return (
+    <div ref={box} data-testid="neon-glow" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div
+        ref={spot}
+        data-testid="neon-glow-spot"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: side,
+          height: side,
+          transformOrigin: '50% 50%',
+          willChange: 'transform',
+        }}
+      />
+    </div>
+  );
 }

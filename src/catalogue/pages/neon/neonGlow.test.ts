@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  glowBackground,
-  glowColors,
-  glowOuterColor,
-  NEON_COLORS,
-  pulseLegMs,
-  WanderingCentre,
-} from './neonGlow';
+import { glowColors, glowLayers, glowOuterColor, NEON_COLORS, pulseLegMs, WanderingCentre } from './neonGlow';
 
 function scripted(values: number[]) {
   let i = 0;
@@ -43,14 +36,17 @@ describe('the glow', () => {
     expect(glowColors({ outer: 0xffffeb3b, boost })).toEqual({ inner, outer });
   });
 
-  it('sizes the circle by the shorter side and places its centre by alignment', () => {
-    const css = glowBackground(
-      { centre: { x: 1, y: -1 }, radius: 0.5, outer: 0xffffeb3b, boost: 0 },
-      390,
-      844,
-    );
-    expect(css).toContain('circle 195.00px at 390.00px 0.00px');
-    expect(css).toContain('#ffeb3b 195.00px');
+  it.each([
+    // The spot of radius 100 is moved so that its centre lands on the alignment, and scaled.
+    [{ x: 1, y: -1 }, 0.5, 'translate(290.00px, -100.00px) scale(1.9500)'],
+    [{ x: 0, y: 0 }, 1, 'translate(95.00px, 322.00px) scale(3.9000)'],
+    [{ x: -1, y: 1 }, 0, 'translate(-100.00px, 744.00px) scale(0.0000)'],
+  ])('places the spot at %j with radius %d of the shorter side', (centre, radius, transform) => {
+    const layers = glowLayers({ centre, radius, outer: 0xffffeb3b, boost: 0 }, 390, 844);
+    expect(layers.transform).toBe(transform);
+    expect(layers.base).toBe('#ffeb3b');
+    // 70 % white over the black below the page.
+    expect(layers.spot).toBe('radial-gradient(circle closest-side, #b3b3b3 0%, #ffeb3b 100%)');
   });
 });
 

@@ -1,4 +1,14 @@
-import { type Argb, css, lerpColor, withOpacity } from '../../../toolkit/color';
+import {
+  type Argb,
+  alphaOf,
+  blueOf,
+  css,
+  fromArgb,
+  greenOf,
+  lerpColor,
+  redOf,
+  withOpacity,
+} from '../../../toolkit/color';
 
 /** Red, yellow, cyan, amber, green, blue, orange, purple, pink, lime, indigo. */
 export const NEON_COLORS: readonly Argb[] = [
@@ -47,14 +57,40 @@ export function glowColors(look: Pick<GlowLook, 'outer' | 'boost'>): { inner: Ar
   };
 }
 
-/** The CSS background of the glow over a box of the given size. */
-export function glowBackground(look: GlowLook, width: number, height: number): string {
+/** A colour laid over black, as the opaque colour it shows. */
+export function overBlack(c: Argb): Argb {
+  const a = alphaOf(c) / 255;
+  return fromArgb(255, Math.round(redOf(c) * a), Math.round(greenOf(c) * a), Math.round(blueOf(c) * a));
+}
+
+/** The spot's radius before scaling, in CSS pixels. */
+export const GLOW_SPOT_RADIUS = 100;
+
+/**
+ * The glow as two layers: a box of the rim colour and, over it, a spot of fixed size whose
+ * gradient runs from the centre colour to the rim colour at its edge, moved and scaled by a
+ * transform. Each frame then changes only the transform, which the compositor applies without
+ * painting the screen again. The page lies over black, so the centre's 70 % white is drawn as
+ * the grey it shows there.
+ */
+export interface GlowLayers {
+  base: string;
+  spot: string;
+  transform: string;
+}
+
+export function glowLayers(look: GlowLook, width: number, height: number): GlowLayers {
   const { inner, outer } = glowColors(look);
-  const r = Math.max(0, look.radius) * Math.min(width, height);
+  const r = Math.max(0, Number.isFinite(look.radius) ? look.radius : 0) * Math.min(width, height);
   const cx = ((look.centre.x + 1) / 2) * width;
   const cy = ((look.centre.y + 1) / 2) * height;
-  // Beyond the radius the rim colour holds, so at radius 0 the whole box shows it.
-  return `radial-gradient(circle ${r.toFixed(2)}px at ${cx.toFixed(2)}px ${cy.toFixed(2)}px, ${css(inner)} 0px, ${css(outer)} ${r.toFixed(2)}px, ${css(outer)} 100%)`;
+  const scale = r / GLOW_SPOT_RADIUS;
+  return {
+    base: css(outer),
+    // Beyond its circle the spot holds the rim colour, like the box below it.
+    spot: `radial-gradient(circle closest-side, ${css(overBlack(inner))} 0%, ${css(outer)} 100%)`,
+    transform: `translate(${(cx - GLOW_SPOT_RADIUS).toFixed(2)}px, ${(cy - GLOW_SPOT_RADIUS).toFixed(2)}px) scale(${scale.toFixed(4)})`,
+  };
 }
 
 export interface UnitRandom {
