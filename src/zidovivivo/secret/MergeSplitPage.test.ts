@@ -61,6 +61,10 @@ async function pageWithBoth(): Promise<MergeSplitPageState> {
 }
 
 const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { timeout: 3000 });
+/** A port message posted before this is handled (or dropped) within a turn of the event loop. */
+const messagesDelivered = async () => {
+  for (let turn = 0; turn < 3; turn++) await new Promise((done) => setImmediate(done));
+};
 
 describe('file names of exported pictures', () => {
   it.each([
@@ -174,7 +178,7 @@ describe('the merge and split page', () => {
     await until(() => release !== null);
     state.split();
     release!();
-    await new Promise((r) => setTimeout(r, 100));
+    await messagesDelivered();
     expect(state.resultBytes).toBeNull();
     expect(state.merged).toBe(false);
     expect(lastSnack()).toBeNull();
@@ -193,7 +197,7 @@ describe('the merge and split page', () => {
     await until(() => state.resultReady);
     // The first merge's reply, had its worker lived on, must not replace the newer result.
     started[0].port.postMessage(new Uint8Array([1]));
-    await new Promise((r) => setTimeout(r, 50));
+    await messagesDelivered();
     expect(state.resultBytes).toEqual(new Uint8Array([2]));
     state.split();
     state.merge();
