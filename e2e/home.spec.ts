@@ -69,10 +69,12 @@ async function dragSliderTo(page: Page, end: 'max' | 'min'): Promise<void> {
   const thumb = page.locator('[data-testid="radius-slider"] .MuiSlider-thumb');
   const box = (await thumb.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // At a finger's pace: Chromium makes no click of a tap that lands within a moment of a drag's
-  // end, which no finger does (it lifts and travels to the next button first).
+  // At a finger's pace, and done once the thumb has reached the end.
   await touchDrag(page, from, { x: end === 'max' ? 389 : 1, y: from.y }, { stepDelayMs: 16 });
-  await page.waitForTimeout(400);
+  await expect(page.getByTestId('radius-slider').getByRole('slider')).toHaveAttribute(
+    'aria-valuenow',
+    end === 'max' ? '2.5' : '0.1',
+  );
 }
 
 test('the first frame: the glow, both bars, no slider, the outlined timer and a held wake lock', async ({
@@ -151,6 +153,7 @@ test('randomize steps the outer colour, also when an interstitial is due', async
 test('a control button reverses its gradient while held and acts once on release, not after a drag off', async ({
   page,
 }) => {
+  await page.clock.install();
   await openHome(page);
   const button = page.getByTestId('control-Randomize');
   const box = (await button.boundingBox())!;
@@ -177,7 +180,8 @@ test('a control button reverses its gradient while held and acts once on release
   // Dragged off: the colours come back and nothing runs.
   await touchDrag(page, centre, { x: centre.x, y: centre.y - 120 }, { steps: 6 });
   await expect(button).toHaveAttribute('aria-pressed', 'false');
-  await page.waitForTimeout(100);
+  // Whatever a release would start (the interstitial rule, the new colours) has had its time.
+  await page.clock.runFor(5000);
   expect(colorDistance(await outer(), rgb(0xff110017))).toBeLessThanOrEqual(2);
 });
 
