@@ -4,6 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, securityHeaders } from './security.config';
 
 // The browser tests' build (with the harness page) gets its own output folder and mode, so it never
 // overwrites the app's dist/ and its preview server runs beside `npm start`'s.
@@ -26,6 +27,21 @@ export default defineConfig({
   define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
   plugins: [
     react(),
+    {
+      // The built pages carry the policy in a meta tag (the dev server's inline preamble would break it).
+      name: 'content-security-policy',
+      apply: 'build',
+      transformIndexHtml: () => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy({ forTests, header: false }),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -73,6 +89,6 @@ export default defineConfig({
       },
     },
   },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders(forTests) },
   server: { host: '127.0.0.1' },
 });

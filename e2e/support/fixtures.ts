@@ -6,12 +6,51 @@ import { decode } from 'fast-png';
 
 export { expect };
 
-/** The phone context every browser test runs in: 390 x 844, touch, device scale 2 (playwright.config). */
-export const test = base.extend<{ logs: LogReader }>({
+/**
+ * The phone context every browser test runs in: 390 x 844, touch, device scale 2 (playwright.config).
+ * Every page runs under the app's Content Security Policy, and a test fails on any violation of it.
+ */
+export const test = base.extend<{ logs: LogReader; policyViolations: PolicyViolations }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations = new PolicyViolations();
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`,
+          );
+        });
+      });
+      const watch = (page: Page) =>
+        page.on('console', (message) => {
+          // The document's events and the browser's own refusals (workers included).
+          if (/Content Security Policy/.test(message.text())) violations.seen.push(message.text());
+        });
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(violations);
+      expect(violations.unexpected(), 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   logs: async ({ page }, use) => {
     await use(new LogReader(page));
   },
 });
+
+/** What the browser refused under the policy; a test that causes refusals on purpose allows them. */
+export class PolicyViolations {
+  readonly seen: string[] = [];
+  private readonly allowed: RegExp[] = [];
+
+  allow(pattern: RegExp): void {
+    this.allowed.push(pattern);
+  }
+
+  unexpected(): string[] {
+    return this.seen.filter((text) => !this.allowed.some((pattern) => pattern.test(text)));
+  }
+}
 
 export interface LogLine {
   message: string;

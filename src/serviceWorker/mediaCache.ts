@@ -18,14 +18,11 @@ export function isCacheableMedia(response: Response): boolean {
 
 /** Deletes the media caches of other builds (and the unversioned one of older workers). */
 export async function dropOldMediaCaches(storage: CacheStorage, current: string): Promise<string[]> {
-  const dropped: string[] = [];
-  for (const name of await storage.keys()) {
-    if (name !== current && (name === 'media' || name.startsWith(MEDIA_CACHE_PREFIX))) {
-      await storage.delete(name);
-      dropped.push(name);
-    }
-  }
-  return dropped;
+  const old = (await storage.keys()).filter(
+    (name) => name !== current && (name === 'media' || name.startsWith(MEDIA_CACHE_PREFIX)),
+  );
+  await Promise.all(old.map((name) => storage.delete(name)));
+  return old;
 }
 
 type Fetcher = (input: RequestInfo) => Promise<Response>;
