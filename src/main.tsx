@@ -3,6 +3,7 @@ import { DevicePreview, StartupView } from './app/root/StartupView';
 import { firebasePlatform } from './platform/firebase';
 import { systemUiPlatform } from './platform/systemUi';
 import { log } from './toolkit/log';
+import { removeLeftoverPictures } from './zidovivivo/secret/leftoverPictures';
 import './styles.css';
 
 const FIREBASE_START_LIMIT_MS = 3000;
@@ -49,6 +50,12 @@ async function main(): Promise<void> {
     </DevicePreview>,
   );
   registerServiceWorker();
+  removeLeftoverPictures().then(
+    (removed) => {
+      if (removed.length > 0) log(`Removed ${removed.length} pictures of earlier runs`, 'main');
+    },
+    (error: unknown) => log(`Could not clear the pictures of earlier runs: ${String(error)}`, 'main'),
+  );
 }
 
 function registerServiceWorker(): void {

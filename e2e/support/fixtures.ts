@@ -238,3 +238,19 @@ export async function privateFiles(page: Page): Promise<Record<string, number>> 
     return out;
   });
 }
+
+/** Writes a file into the app's private file system, folders made on the way. */
+export async function writePrivateFile(page: Page, path: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ({ path, bytes }) => {
+      let folder = await navigator.storage.getDirectory();
+      const parts = path.split('/').filter(Boolean);
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create: true });
+      const file = await folder.getFileHandle(parts.at(-1)!, { create: true });
+      const out = await file.createWritable();
+      await out.write(new Uint8Array(bytes));
+      await out.close();
+    },
+    { path, bytes },
+  );
+}
