@@ -1,0 +1,88 @@
+import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
+import type { PaintSize, Painter } from '../../../toolkit/CustomPaint';
+import type { RandomSource } from '../../../toolkit/random';
+import type { Star } from './stars';
+
+const TWO_PI = Math.PI * 2;
+const HALO_ALPHA = 0.6;
+const SPARKLE_ALPHA = 0.1;
+const SPARKLE_CHANCE = 0.01;
+const SPARKLE_BLUR = 'blur(4px)';
+
+/** What a star layer reads at paint time, so a repaint per frame makes no new painter. */
+export interface StarFieldSource {
+  /** The twinkle animation's value, 0 to 1. */
+  readonly animationValue: number;
+  /** The room's sound level, 0 to 1; it makes twinkling stars bigger and brighter. */
+  readonly soundLevel: number;
+}
+
+const still: StarFieldSource = { animationValue: 0, soundLevel: 0 };
+
+/**
+ * A layer of stars. Positions are fractions of the canvas; a star's alpha is its opacity, its
+ * radius its size times the star size, pulsing on the twinkle layer. It allocates nothing while
+ * it paints: colours are fixed strings and alpha goes through globalAlpha.
+ */
+export class StarFieldPainter implements Painter {
+  private readonly fill: string;
+
+  constructor(
+    readonly stars: readonly Star[],
+    readonly color: Argb,
+    readonly twinkle: boolean,
+    readonly source: StarFieldSource = still,
+    readonly starSize: number,
+    readonly spare: number,
+    private readonly random: RandomSource,
+  ) {
+    this.fill = `rgb(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)})`;
+  }
+
+  get animationValue(): number {
+    return this.source.animationValue;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    const { width, height } = size;
+    const t = TWO_PI * this.source.animationValue;
+    const level = this.twinkle ? Math.min(1, Math.max(0, this.source.soundLevel)) : 0;
+    const haloPulse = 1.5 * (0.8 + 0.2 * Math.sin(t));
+    const haloAlpha = Math.min(1, HALO_ALPHA + 0.4 * level);
+    const random = this.random;
+    for (let i = 0; i < this.stars.length; i++) {
+      const star = this.stars[i];
+      const x = star.position.x * width;
+      const y = star.position.y * height;
+      const pulsing = this.twinkle && star.twinkles;
+      const factor = pulsing ? (1.5 + 0.5 * Math.sin(t + TWO_PI * random.nextDouble())) * 0.5 : 1;
+      const loud = pulsing ? level : 0;
+      const radius = star.size * this.starSize * factor * (1 + 0.5 * loud);
+      const opacity = Math.round(255 * Math.min(1, star.opacity + 0.5 * loud)) / 255;
+      ctx.fillStyle = this.fill;
+      ctx.globalAlpha = opacity;
+      circle(ctx, x, y, radius);
+      if (star.glow && this.twinkle) {
+        ctx.fillStyle = '#ffffff';
+        ctx.globalAlpha = haloAlpha;
+        circle(ctx, x, y, radius * haloPulse);
+      }
+      if (random.nextDouble() < SPARKLE_CHANCE) {
+        ctx.fillStyle = this.fill;
+        ctx.globalAlpha = SPARKLE_ALPHA;
+        ctx.filter = SPARKLE_BLUR;
+        circle(ctx, x, y, radius * 1.2);
+        ctx.filter = 'none';
+      }
+    }
+    ctx.globalAlpha = 1;
+  }
+}
+
+function circle(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
+  // A radius of 0 or less (a star size of 0) draws nothing rather than throwing.
+  if (!(radius > 0)) return;
+  ctx.beginPath();
+  ctx.arc(x, y, radius, 0, TWO_PI);
+  ctx.fill();
+}
