@@ -13,7 +13,7 @@ import { CustomPaint } from '../../../toolkit/CustomPaint';
 import { Ticker } from '../../../toolkit/Ticker';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
-import { buildPurpleVignetteScene } from '../../painters';
+import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
 import { LevelCues } from '../sound/LevelCues';
 import { BlindingPainter, type BlindingSource } from './BlindingPainter';
 import {

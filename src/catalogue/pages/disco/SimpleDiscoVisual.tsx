@@ -6,7 +6,7 @@ import { type Argb, css } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
-import { buildPurpleVignetteScene } from '../../painters';
+import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
 import { isFlashChange } from '../flashes';
 import { LevelCues } from '../sound/LevelCues';
 import { discoSequence } from './DiscoPalette';

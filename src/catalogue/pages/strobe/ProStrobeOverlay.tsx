@@ -12,7 +12,7 @@ import { type Argb, css } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
-import { buildPurpleVignetteScene } from '../../painters';
+import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
 import { nextStrobeStep, strobeColorAt, strobePeriod, TORCH_STEP } from './strobe';
 
 export const PRO_STROBE_ID = 't_pro_strobe';
