@@ -3,7 +3,12 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { type ControlPanelModel, controlPanelProvider } from '../../media/options/ControlPanelModel';
-import { MockupSensor, SensorManager, SensorType, sensorManagerProvider } from '../../media/sensors/SensorManager';
+import {
+  MockupSensor,
+  SensorManager,
+  SensorType,
+  sensorManagerProvider,
+} from '../../media/sensors/SensorManager';
 import { type SensorState, sensorStateProvider } from '../../media/sensors/SensorState';
 import { type FlashGuard, flashGuardProvider } from '../../media/torch/FlashGuard';
 import { type FlashlightModel, flashlightProvider } from '../../media/torch/FlashlightModel';
@@ -75,6 +80,7 @@ export async function mountShow<S extends PageState>(
     });
   }
   const sensorState = ref.read(sensorStateProvider) as SensorState;
+  let mounted = true;
   return {
     state: state!,
     clock,
@@ -84,11 +90,15 @@ export async function mountShow<S extends PageState>(
     flashlight: ref.read(flashlightProvider) as FlashlightModel,
     guard: ref.read(flashGuardProvider) as FlashGuard,
     torch,
-    sound: (level) => act(() => sensor.values.add({ level, dbfs: 0, rms: level, time: clock.now() } as never)),
+    sound: (level) =>
+      act(() => sensor.values.add({ level, dbfs: 0, rms: level, time: clock.now() } as never)),
     advance: (ms) => act(() => clock.advance(ms)),
     start: () => act(() => sensorState.start()),
     stop: () => act(() => sensorState.stop()),
-    unmount: () => view.unmount(),
+    unmount: () => {
+      if (mounted) view.unmount();
+      mounted = false;
+    },
     registered: (id) => (panel.controlsByVisual.get(id) ?? []).map((c) => [c.label, c.value]),
     container: view.container,
   };

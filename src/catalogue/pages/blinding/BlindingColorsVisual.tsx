@@ -8,14 +8,15 @@ import {
 import type { SoundLevelReading } from '../../../media/sensors/SensorManager';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
 import { ChangeNotifier } from '../../../toolkit/ChangeNotifier';
-import type { Argb } from '../../../toolkit/color';
 import { CustomPaint } from '../../../toolkit/CustomPaint';
+import { type Argb, lerpColor } from '../../../toolkit/color';
 import { Ticker } from '../../../toolkit/Ticker';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
 import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
+import { isFlashChange } from '../flashes';
 import { LevelCues } from '../sound/LevelCues';
-import { BlindingPainter, type BlindingSource } from './BlindingPainter';
+import { BASE_ALPHA, BlindingPainter, type BlindingSource } from './BlindingPainter';
 import {
   LONG_EFFECT_MS,
   LongEffectStamp,
@@ -146,9 +147,21 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     const toggle = (set: (v: boolean) => void) => (v: boolean) => this.setState(() => set(v));
     return [
       new SwitchControl('Linterna', this.flashlightEnabled, (v) => this.onFlashlightChanged(v)),
-      new SwitchControl('Ondas', this.waves, toggle((v) => (this.waves = v))),
-      new SwitchControl('Pulsos', this.pulses, toggle((v) => (this.pulses = v))),
-      new SwitchControl('Destellos Aleatorios', this.randomFlashes, toggle((v) => (this.randomFlashes = v))),
+      new SwitchControl(
+        'Ondas',
+        this.waves,
+        toggle((v) => (this.waves = v)),
+      ),
+      new SwitchControl(
+        'Pulsos',
+        this.pulses,
+        toggle((v) => (this.pulses = v)),
+      ),
+      new SwitchControl(
+        'Destellos Aleatorios',
+        this.randomFlashes,
+        toggle((v) => (this.randomFlashes = v)),
+      ),
       new SwitchControl(
         'Sincronizar Colores con Música',
         this.syncColorsWithMusic,
@@ -228,8 +241,8 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     const cue = this.cues.take(reading.level, now);
     const level = this.cues.level;
     const before = this.baseColorIndex;
-    if (this.syncColorsWithMusic) this.baseColorIndex = this.levelColorIndex(level);
-    else if (cue.beat) this.baseColorIndex = (this.baseColorIndex + 1) % this.colors.length;
+    if (this.syncColorsWithMusic) this.changeWash(this.levelColorIndex(level));
+    else if (cue.beat) this.changeWash((this.baseColorIndex + 1) % this.colors.length);
     if (cue.beat && this.pulses) this.addShortEffect('pulse', now);
     if (cue.loudStretch && this.waves && this.longEffects.length < this.maxWaves)
       this.longEffects.push(new LongEffectStamp(now, this.effectColorIndex(level), this.spot(), this.spot()));
@@ -238,10 +251,21 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     if (before !== this.baseColorIndex || cue.beat || cue.loudStretch) this.repaint.notifyListeners();
   }
 
+  /** A new wash colour, unless the change would be a flash the flash guard refuses. */
+  private changeWash(index: number): void {
+    if (index === this.baseColorIndex) return;
+    const shown = (i: number) =>
+      lerpColor(0xff000000, this.colors[i], BASE_ALPHA * Math.min(1, Math.max(0, this.brightness)));
+    if (isFlashChange(shown(this.baseColorIndex), shown(index)) && !this.flashGuard.tryChange()) return;
+    this.baseColorIndex = index;
+  }
+
   /** A flash or a pulse, when the flash guard lets it (one answer for the screen and the torch). */
   private addShortEffect(kind: ShortEffectKind, now: number): void {
     const granted =
-      this.flashlightEnabled && this.flasher ? this.flasher.flash(TORCH_FLASH_MS) : this.flashGuard.tryFlash();
+      this.flashlightEnabled && this.flasher
+        ? this.flasher.flash(TORCH_FLASH_MS)
+        : this.flashGuard.tryFlash();
     if (!granted) return;
     const x = kind === 'flash' ? 0.5 : this.spot();
     const y = kind === 'flash' ? 0.5 : this.spot();

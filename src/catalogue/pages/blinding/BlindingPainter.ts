@@ -1,6 +1,12 @@
+import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
-import type { PaintSize, Painter } from '../../../toolkit/CustomPaint';
-import { ageOf, LONG_EFFECT_MS, type LongEffectStamp, SHORT_EFFECT_MS, type ShortEffectStamp } from './effects';
+import {
+  ageOf,
+  LONG_EFFECT_MS,
+  type LongEffectStamp,
+  SHORT_EFFECT_MS,
+  type ShortEffectStamp,
+} from './effects';
 
 /** What the light reads at paint time. */
 export interface BlindingSource {
@@ -14,7 +20,7 @@ export interface BlindingSource {
 }
 
 /** The room's colour stays dim, so the effects stand out and it is never a flash by itself. */
-const BASE_ALPHA = 0.35;
+export const BASE_ALPHA = 0.35;
 const TWO_PI = Math.PI * 2;
 
 /**

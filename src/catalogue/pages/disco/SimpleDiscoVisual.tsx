@@ -99,7 +99,8 @@ export class SimpleDiscoVisualState extends PageState<SimpleDiscoVisual> {
   /** The next colour, when the change is no flash or the flash guard lets it through. */
   stepColor(): boolean {
     const next = (this.colorIndex + 1) % this.colors.length;
-    if (isFlashChange(this.colors[this.colorIndex], this.colors[next]) && !this.flashGuard.tryChange()) return false;
+    if (isFlashChange(this.colors[this.colorIndex], this.colors[next]) && !this.flashGuard.tryChange())
+      return false;
     this.colorIndex = next;
     return true;
   }

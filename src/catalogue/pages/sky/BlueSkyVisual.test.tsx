@@ -97,4 +97,14 @@ describe('the blue sky page', () => {
     expect(show.state.cloudSeed).not.toBe(placed);
     show.unmount();
   });
+
+  it('keeps nothing running and leaves its panel registered when released', async () => {
+    const show = await mount();
+    act(() => show.panel.applyMode('b_blue_sky', 'Atardecer'));
+    show.unmount();
+    expect(show.clock.pendingTimers).toBe(0);
+    expect(show.clock.pendingFrames).toBe(0);
+    expect(show.torch).toEqual([]);
+    expect(show.panel.controlsByVisual.has('b_blue_sky')).toBe(true);
+  });
 });

@@ -6,8 +6,8 @@ import {
   type VisualControl,
   type VisualMode,
 } from '../../../media/options/ControlPanelModel';
-import { type Argb, css, fromHsl, toHsl } from '../../../toolkit/color';
 import { CustomPaint } from '../../../toolkit/CustomPaint';
+import { type Argb, css, fromHsl, toHsl } from '../../../toolkit/color';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
 import { CloudPainter } from './CloudPainter';

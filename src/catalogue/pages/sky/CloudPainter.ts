@@ -1,5 +1,5 @@
+import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, css, withAlpha } from '../../../toolkit/color';
-import type { PaintSize, Painter } from '../../../toolkit/CustomPaint';
 import { SeededRandom } from '../../../toolkit/random';
 
 const CLOUD_ALPHA = 179; // 0.7

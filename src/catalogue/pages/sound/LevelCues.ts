@@ -54,7 +54,8 @@ export class LevelCues {
     const above = level - this.average;
     // A beat is a rising edge: once given, the next needs the level to fall back towards the average.
     if (!this.armed && above < o.rise / 2) this.armed = true;
-    this.cue.beat = this.armed && level >= o.minBeatLevel && above >= o.rise && now - this.lastBeat >= o.beatGapMs;
+    this.cue.beat =
+      this.armed && level >= o.minBeatLevel && above >= o.rise && now - this.lastBeat >= o.beatGapMs;
     if (this.cue.beat) {
       this.lastBeat = now;
       this.armed = false;

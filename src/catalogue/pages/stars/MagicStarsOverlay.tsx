@@ -1,4 +1,4 @@
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
 import {
   ChoiceControl,
   SliderControl,
@@ -7,8 +7,8 @@ import {
 } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SensorManager';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/AnimationController';
-import { type Argb, colorToString } from '../../../toolkit/color';
 import { CustomPaint } from '../../../toolkit/CustomPaint';
+import { type Argb, colorToString } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';

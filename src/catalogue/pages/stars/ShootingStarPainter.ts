@@ -1,5 +1,5 @@
+import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
-import type { PaintSize, Painter } from '../../../toolkit/CustomPaint';
 import { type ShootingStarPath, shootingStarGeometry, TAIL_LENGTH } from './stars';
 
 /** What the shooting layer reads at paint time: the path (none before the first launch) and the progress. */

@@ -1,5 +1,5 @@
+import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
-import type { PaintSize, Painter } from '../../../toolkit/CustomPaint';
 import type { RandomSource } from '../../../toolkit/random';
 import type { Star } from './stars';
 

@@ -92,11 +92,14 @@ describe('the drag', () => {
     { starSize: 0, overlay: { width: 390, height: 844 } },
     { starSize: -1, overlay: { width: 390, height: 844 } },
     { starSize: 1, overlay: { width: 0, height: 844 } },
-  ])('moves nothing with star size $starSize on $overlay.width × $overlay.height', ({ starSize, overlay }) => {
-    const stars = [star(0.5, 0.5, 1)];
-    moveStars(stars, { x: 10, y: 10 }, overlay, starSize);
-    expect(stars[0].position).toEqual({ x: 0.5, y: 0.5 });
-  });
+  ])(
+    'moves nothing with star size $starSize on $overlay.width × $overlay.height',
+    ({ starSize, overlay }) => {
+      const stars = [star(0.5, 0.5, 1)];
+      moveStars(stars, { x: 10, y: 10 }, overlay, starSize);
+      expect(stars[0].position).toEqual({ x: 0.5, y: 0.5 });
+    },
+  );
 });
 
 describe('the shooting star', () => {

@@ -123,7 +123,13 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
           }),
         FLASH_DURATION_RANGE,
       ),
-      new ChoiceControl(0, 'Mode', STROBE_MODE_LABELS.length, (i) => this.onModeChosen(i), STROBE_MODE_LABELS),
+      new ChoiceControl(
+        0,
+        'Mode',
+        STROBE_MODE_LABELS.length,
+        (i) => this.onModeChosen(i),
+        STROBE_MODE_LABELS,
+      ),
     ];
   }
 
@@ -251,7 +257,8 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
       return;
     }
     const litMs = this.flashMs();
-    this.lit = this.flashlightEnabled && this.flasher ? this.flasher.flash(litMs) : this.flashGuard.tryFlash();
+    this.lit =
+      this.flashlightEnabled && this.flasher ? this.flasher.flash(litMs) : this.flashGuard.tryFlash();
     if (this.lit)
       this.unlitTimer = this.timers.oneShot(
         litMs,
@@ -313,7 +320,9 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
   private buildStrobe(): ReactNode {
     const unlit = this.step === TORCH_STEP && !this.lit;
     const color = unlit ? this.colors[0] : strobeColorAt(this.colors, this.step);
-    const fadeMs = this.smoothTransitions ? Math.min(this.period ?? 1000, (this.period ?? 1000) / 2 / Math.max(0.1, this.speed)) : 0;
+    const fadeMs = this.smoothTransitions
+      ? Math.min(this.period ?? 1000, (this.period ?? 1000) / 2 / Math.max(0.1, this.speed))
+      : 0;
     return (
       <div
         data-testid="pro-strobe"

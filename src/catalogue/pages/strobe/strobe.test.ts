@@ -21,7 +21,10 @@ describe('the strobe steps', () => {
   it('run one past the colours and back to 0, never negative', () => {
     const seen: number[] = [];
     let step = 0;
-    for (let i = 0; i < 6; i++) seen.push((step = nextStrobeStep(step, 2)));
+    for (let i = 0; i < 6; i++) {
+      step = nextStrobeStep(step, 2);
+      seen.push(step);
+    }
     expect(seen).toEqual([1, 2, 0, 1, 2, 0]);
     expect(nextStrobeStep(-5, 2)).toBeGreaterThanOrEqual(0);
     expect(nextStrobeStep(0, 0)).toBe(0);
