@@ -33,12 +33,30 @@ export const showPages: Record<string, Factory> = {
       mode: new URLSearchParams(location.search).get('mode'),
     }),
   // strobe, stars
+  t_pro_strobe: async () =>
+    new (await import('../src/catalogue/pages/strobe/ProStrobeOverlay')).ProStrobeOverlay({
+      id: 't_pro_strobe',
+    }),
+  t_magic_stars: async () =>
+    new (await import('../src/catalogue/pages/stars/MagicStarsOverlay')).MagicStarsOverlay({
+      id: 't_magic_stars',
+    }),
   // sky
+  b_blue_sky: async () =>
+    new (await import('../src/catalogue/pages/sky/BlueSkyVisual')).BlueSkyVisual({ id: 'b_blue_sky' }),
   // disco, blinding, neon, colourful
   b_neon_pulse: async () =>
     new (await import('../src/catalogue/pages/neon/NeonPulseVisual')).NeonPulseVisual({ id: 'b_neon_pulse' }),
   b_pro_colorful: async () =>
     new (await import('../src/catalogue/pages/colorful/ProColorfulVisual')).ProColorfulVisual({
       id: 'b_pro_colorful',
+    }),
+  b_simple_disco: async () =>
+    new (await import('../src/catalogue/pages/disco/SimpleDiscoVisual')).SimpleDiscoVisual({
+      id: 'b_simple_disco',
+    }),
+  b_blinding_colors: async () =>
+    new (await import('../src/catalogue/pages/blinding/BlindingColorsVisual')).BlindingColorsVisual({
+      id: 'b_blinding_colors',
     }),
 };
