@@ -1,9 +1,12 @@
 import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, css, withAlpha } from '../../../toolkit/color';
 import { SeededRandom } from '../../../toolkit/random';
+import { fillBlurred } from '../blurredFill';
 
 const CLOUD_ALPHA = 179; // 0.7
 const SHADE_ALPHA = 77; // 0.3
+const CLOUD_SIGMA = 10;
+const SHADE_SIGMA = 5;
 
 /**
  * Soft clouds in the upper half of the sky, each a blurred lobed shape with a darker shade on
@@ -36,27 +39,22 @@ export class CloudPainter implements Painter {
       const y = random.nextDouble() * H * 0.5;
       const w = random.nextDouble() * 300 + 150;
       const h = random.nextDouble() * 80 + 40;
-      ctx.filter = 'blur(10px)';
-      ctx.fillStyle = cloudFill;
-      ctx.beginPath();
-      ctx.moveTo(x, y);
-      ctx.quadraticCurveTo(x + w / 4, y - h, x + w / 2, y);
-      ctx.quadraticCurveTo(x + (3 * w) / 4, y + h, x + w, y);
-      ctx.quadraticCurveTo(x + (3 * w) / 4, y + h / 2, x + w / 2, y);
-      ctx.quadraticCurveTo(x + w / 4, y - h / 2, x, y);
-      ctx.closePath();
-      ctx.fill();
-      ctx.filter = 'blur(5px)';
-      ctx.fillStyle = shadeFill;
+      fillBlurred(ctx, CLOUD_SIGMA, cloudFill, () => {
+        ctx.moveTo(x, y);
+        ctx.quadraticCurveTo(x + w / 4, y - h, x + w / 2, y);
+        ctx.quadraticCurveTo(x + (3 * w) / 4, y + h, x + w, y);
+        ctx.quadraticCurveTo(x + (3 * w) / 4, y + h / 2, x + w / 2, y);
+        ctx.quadraticCurveTo(x + w / 4, y - h / 2, x, y);
+        ctx.closePath();
+      });
       const sx = x + 0.2 * w;
       const sy = y - 0.1 * h;
-      ctx.beginPath();
-      ctx.moveTo(sx, sy);
-      ctx.quadraticCurveTo(sx + 0.2 * w, sy - 0.2 * h, sx + 0.4 * w, sy);
-      ctx.quadraticCurveTo(sx + 0.2 * w, sy + 0.1 * h, sx, sy);
-      ctx.closePath();
-      ctx.fill();
+      fillBlurred(ctx, SHADE_SIGMA, shadeFill, () => {
+        ctx.moveTo(sx, sy);
+        ctx.quadraticCurveTo(sx + 0.2 * w, sy - 0.2 * h, sx + 0.4 * w, sy);
+        ctx.quadraticCurveTo(sx + 0.2 * w, sy + 0.1 * h, sx, sy);
+        ctx.closePath();
+      });
     }
-    ctx.filter = 'none';
   }
 }

@@ -1,13 +1,14 @@
 import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
 import type { RandomSource } from '../../../toolkit/random';
+import { fillBlurred } from '../blurredFill';
 import type { Star } from './stars';
 
 const TWO_PI = Math.PI * 2;
 const HALO_ALPHA = 0.6;
 const SPARKLE_ALPHA = 0.1;
 const SPARKLE_CHANCE = 0.01;
-const SPARKLE_BLUR = 'blur(4px)';
+const SPARKLE_SIGMA = 4;
 
 /** What a star layer reads at paint time, so a repaint per frame makes no new painter. */
 export interface StarFieldSource {
@@ -26,6 +27,12 @@ const still: StarFieldSource = { animationValue: 0, soundLevel: 0 };
  */
 export class StarFieldPainter implements Painter {
   private readonly fill: string;
+  // The sparkle being drawn, read by the one trace function (no closure per sparkle).
+  private readonly sparkle = { ctx: null as CanvasRenderingContext2D | null, x: 0, y: 0, r: 0 };
+  private readonly traceSparkle = (): void => {
+    const s = this.sparkle;
+    s.ctx?.arc(s.x, s.y, s.r, 0, TWO_PI);
+  };
 
   constructor(
     readonly stars: readonly Star[],
@@ -50,6 +57,7 @@ export class StarFieldPainter implements Painter {
     const haloPulse = 1.5 * (0.8 + 0.2 * Math.sin(t));
     const haloAlpha = Math.min(1, HALO_ALPHA + 0.4 * level);
     const random = this.random;
+    this.sparkle.ctx = ctx;
     for (let i = 0; i < this.stars.length; i++) {
       const star = this.stars[i];
       const x = star.position.x * width;
@@ -67,12 +75,12 @@ export class StarFieldPainter implements Painter {
         ctx.globalAlpha = haloAlpha;
         circle(ctx, x, y, radius * haloPulse);
       }
-      if (random.nextDouble() < SPARKLE_CHANCE) {
-        ctx.fillStyle = this.fill;
+      if (random.nextDouble() < SPARKLE_CHANCE && radius > 0) {
         ctx.globalAlpha = SPARKLE_ALPHA;
-        ctx.filter = SPARKLE_BLUR;
-        circle(ctx, x, y, radius * 1.2);
-        ctx.filter = 'none';
+        this.sparkle.x = x;
+        this.sparkle.y = y;
+        this.sparkle.r = radius * 1.2;
+        fillBlurred(ctx, SPARKLE_SIGMA, this.fill, this.traceSparkle);
       }
     }
     ctx.globalAlpha = 1;
