@@ -10,10 +10,11 @@ export class SensorState extends ChangeNotifier {
     super();
   }
 
-  /** Lets the visuals' media play; the listeners hear of it. */
+  /** Lets the visuals' media play and the sensors run; the listeners hear of it. */
   start(): void {
     if (this.active) return;
     this.active = true;
+    this.sensorManager.start();
     this.notifyListeners();
   }
 

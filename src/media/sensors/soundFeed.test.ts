@@ -9,6 +9,7 @@ import {
   SensorType,
   type SoundLevelReading,
 } from './SensorManager';
+import { SensorState } from './SensorState';
 
 /** A microphone that answers as told and a sound input that counts its openings. */
 function fakeRoom(answers: { status?: PermissionStatus; request?: PermissionStatus } = {}) {
@@ -98,6 +99,18 @@ describe('the sound of the room', () => {
     manager.start();
     await vi.waitFor(() => expect(room.listening).toBe(true));
     expect(room.calls.filter((c) => c === 'listen')).toHaveLength(3);
+  });
+
+  it('the sensor state starts and stops the listening', async () => {
+    const { room, manager } = setUp();
+    const state = new SensorState(manager);
+    manager.subscribe('b_neon_pulse', () => {});
+    state.start();
+    await vi.waitFor(() => expect(room.listening).toBe(true));
+    state.stop();
+    expect(room.listening).toBe(false);
+    state.start();
+    await vi.waitFor(() => expect(room.listening).toBe(true));
   });
 
   it('starting with nobody subscribed opens nothing', async () => {

@@ -1,0 +1,195 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { appNavigator } from '../../toolkit/Navigator';
+import { provider } from '../../toolkit/providers';
+import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { confirmFlashingShow } from './FlashWarning';
+import { ShowPage } from './ShowPage';
+import { flashes, type ShowEntry } from './showEntries';
+
+export const CATALOGUE_TITLE = 'Light shows';
+
+/** What the shows remember while the app runs: the background an overlay is drawn over. */
+export class ShowHistory {
+  lastBackground: ShowEntry | null = null;
+}
+
+export const showHistoryProvider = provider('showHistoryProvider', () => new ShowHistory());
+
+export interface CatalogueScreenProps {
+  backgrounds: readonly ShowEntry[];
+  overlays: readonly ShowEntry[];
+  onClose: () => void;
+}
+
+/** The catalogue's backgrounds and overlays as grids of their thumbnails; a tap plays one. */
+export class CatalogueScreenState extends ViewState<CatalogueScreenProps> {
+  history!: ShowHistory;
+  /** A show is being opened or is open: further taps open nothing until it is closed. */
+  opening = false;
+
+  override setUp(): void {
+    this.history = this.ref.read(showHistoryProvider);
+  }
+
+  async open(entry: ShowEntry): Promise<void> {
+    if (this.opening || !this.mounted) return;
+    this.opening = true;
+    try {
+      if (flashes(entry) && !(await confirmFlashingShow())) {
+        this.opening = false;
+        return;
+      }
+    } catch {
+      this.opening = false;
+      return;
+    }
+    if (!this.mounted) return;
+    const background = entry.kind === 'background' ? null : this.history.lastBackground;
+    if (entry.kind === 'background') this.history.lastBackground = entry;
+    // Taps that reach the screen while the show is open (a fast second tap) open nothing more.
+    void appNavigator
+      .pushPage((close) => <ShowPage entry={entry} background={background} onClose={() => close()} />)
+      .then(() => {
+        this.opening = false;
+      });
+  }
+
+  build(): ReactNode {
+    return <CatalogueScreenView state={this} />;
+  }
+}
+
+function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
+  const { entry } = props;
+  return (
+    <button
+      type="button"
+      data-testid={`catalogue-item-${entry.id}`}
+      aria-label={entry.name}
+      onClick={props.onTap}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+        minWidth: 0,
+      }}
+    >
+      <div
+        data-testid="catalogue-thumbnail"
+        style={{
+          position: 'relative',
+          aspectRatio: '1 / 1',
+          borderRadius: 12,
+          overflow: 'hidden',
+          background: 'rgba(32, 7, 67, 0.7)',
+          border: '1px solid rgba(255, 255, 255, 0.08)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#18ffff',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {entry.thumbnail}
+        </div>
+      </div>
+      <span
+        style={{
+          color: 'rgba(255, 255, 255, 0.8)',
+          fontSize: 13,
+          lineHeight: '16px',
+          textAlign: 'center',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {entry.name}
+      </span>
+    </button>
+  );
+}
+
+function Section(props: {
+  title: string;
+  testId: string;
+  entries: readonly ShowEntry[];
+  open: (e: ShowEntry) => void;
+}): ReactNode {
+  return (
+    <section data-testid={props.testId} style={{ padding: '8px 16px 16px' }}>
+      <h2
+        style={{
+          color: 'rgba(255, 255, 255, 0.7)',
+          fontSize: 15,
+          fontWeight: 500,
+          letterSpacing: 0.4,
+          margin: '8px 0 12px',
+          textTransform: 'uppercase',
+        }}
+      >
+        {props.title}
+      </h2>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '14px 10px' }}>
+        {props.entries.map((entry) => (
+          <Tile key={entry.id} entry={entry} onTap={() => void props.open(entry)} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function CatalogueScreenView({ state }: { state: CatalogueScreenState }): ReactNode {
+  const { backgrounds, overlays } = state.props;
+  const open = (entry: ShowEntry) => void state.open(entry);
+  return (
+    <div
+      data-testid="catalogue-screen"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        background: 'radial-gradient(120% 60% at 50% 0%, #1a0633 0%, #07020f 60%, #000 100%)',
+        touchAction: 'pan-y',
+      }}
+    >
+      <header
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '8px 8px',
+          background: 'rgba(7, 2, 15, 0.92)',
+          backdropFilter: 'blur(6px)',
+        }}
+      >
+        <IconButton aria-label="Back" onClick={() => state.props.onClose()} sx={{ color: '#fff' }}>
+          <ArrowBack />
+        </IconButton>
+        <h1 style={{ color: '#fff', fontSize: 20, fontWeight: 500, margin: 0 }}>{CATALOGUE_TITLE}</h1>
+      </header>
+      <Section title="Backgrounds" testId="catalogue-backgrounds" entries={backgrounds} open={open} />
+      <Section title="Overlays" testId="catalogue-overlays" entries={overlays} open={open} />
+      <div style={{ height: 24 }} />
+    </div>
+  );
+}
+
+export function CatalogueScreen(props: CatalogueScreenProps): ReactNode {
+  return useViewState(() => new CatalogueScreenState(), props).build();
+}

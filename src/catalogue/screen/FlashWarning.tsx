@@ -1,0 +1,91 @@
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { Button, DialogActions, DialogContent, DialogTitle, Switch } from '@mui/material';
+import type { ReactNode } from 'react';
+import { SuperPreferences } from '../../app/preferences/SuperPreferences';
+import { flashGuardProvider, MAX_FLASHES_PER_SECOND } from '../../media/torch/FlashGuard';
+import { appNavigator } from '../../toolkit/Navigator';
+import { useWatch } from '../../toolkit/providers';
+
+/** Set once the user has read the warning and chosen to play. */
+export const FLASH_WARNING_SEEN_KEY = 'FLASH_WARNING_SEEN';
+export const ALLOW_FAST_FLASHING_LABEL = 'Allow fast flashing';
+
+const ACCENT = '#18ffff';
+
+/** The stored "allow fast flashing" setting of the flash guard, as a switch. */
+export function FlashSwitch(): ReactNode {
+  const guard = useWatch(flashGuardProvider);
+  return (
+    <div
+      data-testid="flash-switch"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '6px 0',
+      }}
+    >
+      <span style={{ fontSize: 15, color: 'inherit' }}>{ALLOW_FAST_FLASHING_LABEL}</span>
+      <Switch
+        checked={guard.allowFastFlashing}
+        onChange={(_, checked) => guard.setAllowFastFlashing(checked)}
+        slotProps={{ input: { 'aria-label': ALLOW_FAST_FLASHING_LABEL } }}
+        sx={{
+          '& .MuiSwitch-switchBase.Mui-checked': { color: ACCENT },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: ACCENT },
+        }}
+      />
+    </div>
+  );
+}
+
+function FlashWarningDialog(props: { close: (play: boolean) => void }): ReactNode {
+  return (
+    <div data-testid="flash-warning" style={{ background: '#14101f', color: 'rgba(255,255,255,0.87)' }}>
+      <DialogTitle sx={{ color: '#fff', display: 'flex', alignItems: 'center', gap: 1 }}>
+        <WarningAmber sx={{ color: '#ffca28' }} />
+        This show flashes
+      </DialogTitle>
+      <DialogContent>
+        <p style={{ margin: '0 0 12px', lineHeight: 1.45 }}>
+          This show flashes bright light on the screen, and on some phones the torch as well. Flashing light
+          can cause seizures in people with photosensitive epilepsy.
+        </p>
+        <p style={{ margin: '0 0 12px', lineHeight: 1.45 }}>
+          Fast flashing is limited to {MAX_FLASHES_PER_SECOND} flashes a second. You can change this here or
+          later in the show's options.
+        </p>
+        <FlashSwitch />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.close(false)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
+          Back
+        </Button>
+        <Button
+          onClick={() => props.close(true)}
+          variant="contained"
+          sx={{ background: ACCENT, color: '#000' }}
+        >
+          Play
+        </Button>
+      </DialogActions>
+    </div>
+  );
+}
+
+/**
+ * Before the first flashing show: the warning, once. Answers whether to play; a warning that
+ * was closed without "Play" comes back the next time.
+ */
+export async function confirmFlashingShow(): Promise<boolean> {
+  await SuperPreferences.ensureLoaded().catch(() => undefined);
+  if (SuperPreferences.getBool(FLASH_WARNING_SEEN_KEY) === true) return true;
+  const play = await appNavigator.showDialog<boolean>(
+    (close) => <FlashWarningDialog close={(value) => close(value)} />,
+    { barrierDismissible: false },
+  );
+  if (play !== true) return false;
+  SuperPreferences.setBool(FLASH_WARNING_SEEN_KEY, true);
+  return true;
+}
