@@ -30,3 +30,22 @@ test('closing a route in the app completes its push and keeps history in step', 
   await expect(page.getByTestId('results')).toHaveText('dialog:ok,page:none');
   expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(depth);
 });
+
+test('a page opened as a dialog closes gets its own history entry: back closes it and stays in the app', async ({
+  page,
+}) => {
+  await page.goto('/harness/?scenario=navigator');
+  await page.getByRole('button', { name: 'Open page' }).tap();
+  await page.getByRole('button', { name: 'Open dialog' }).tap();
+  await page.getByRole('button', { name: 'Close and open a page' }).tap();
+  await expect(page.getByTestId('page')).toHaveCount(2);
+  await expect(page.getByTestId('results')).toHaveText('dialog:next');
+
+  await page.goBack();
+  await expect(page.getByTestId('page')).toHaveCount(1);
+  await expect(page.getByTestId('results')).toHaveText('dialog:next,page:none');
+  await page.goBack();
+  await expect(page.getByTestId('page')).toHaveCount(0);
+  await expect(page.getByTestId('results')).toHaveText('dialog:next,page:none,page:none');
+  expect(page.url()).toContain('scenario=navigator');
+});

@@ -12,6 +12,15 @@ export default function NavigatorScenario() {
           <button type="button" onClick={() => close('ok')}>
             Close with ok
           </button>
+          <button
+            type="button"
+            onClick={() => {
+              close('next');
+              void openPage();
+            }}
+          >
+            Close and open a page
+          </button>
         </div>
       ))
       .then((r) => note(`dialog:${r ?? 'none'}`));

@@ -42,6 +42,8 @@ export class AppNavigator extends ChangeNotifier {
   private entries: RouteEntry[] = [];
   private nextId = 1;
   private pendingBacks = 0;
+  /** Routes pushed while a back was still on its way: their history entries follow it. */
+  private readonly deferredMarks: number[] = [];
   private listening = false;
   private pathValue = typeof location !== 'undefined' ? location.pathname : '/';
 
@@ -75,8 +77,9 @@ export class AppNavigator extends ChangeNotifier {
       };
       this.entries = [...this.entries, entry];
       if (typeof history !== 'undefined') {
-        const mark: HistoryMark = { prismudaRoute: entry.id };
-        history.pushState(mark, '');
+        // A back still on its way would land on this entry and leave the route without one.
+        if (this.pendingBacks > 0) this.deferredMarks.push(entry.id);
+        else history.pushState({ prismudaRoute: entry.id } satisfies HistoryMark, '');
       }
       this.notifyListeners();
     });
@@ -112,7 +115,9 @@ export class AppNavigator extends ChangeNotifier {
     const index = this.entries.indexOf(entry);
     if (index < 0) return;
     this.entries = this.entries.filter((e) => e !== entry);
-    if (typeof history !== 'undefined') {
+    const deferred = this.deferredMarks.indexOf(entry.id);
+    if (deferred >= 0) this.deferredMarks.splice(deferred, 1);
+    else if (typeof history !== 'undefined') {
       this.pendingBacks++;
       history.back();
     }
@@ -134,6 +139,10 @@ export class AppNavigator extends ChangeNotifier {
     window.addEventListener('popstate', () => {
       if (this.pendingBacks > 0) {
         this.pendingBacks--;
+        if (this.pendingBacks === 0) {
+          for (const id of this.deferredMarks.splice(0))
+            history.pushState({ prismudaRoute: id } satisfies HistoryMark, '');
+        }
         return;
       }
       // The user went back: close the top route, as the system back gesture does.

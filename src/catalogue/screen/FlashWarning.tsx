@@ -8,7 +8,7 @@ import { useWatch } from '../../toolkit/providers';
 
 /** Set once the user has read the warning and chosen to play. */
 export const FLASH_WARNING_SEEN_KEY = 'FLASH_WARNING_SEEN';
-export const ALLOW_FAST_FLASHING_LABEL = 'Allow fast flashing';
+export const ALLOW_FAST_FLASHING_LABEL = 'allow fast flashing';
 
 const ACCENT = '#18ffff';
 

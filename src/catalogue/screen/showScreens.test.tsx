@@ -155,7 +155,7 @@ describe('the flashing warning', () => {
     expect(SuperPreferences.getBool(FLASH_WARNING_SEEN_KEY)).toBeNull();
 
     await tap('t_pro_strobe');
-    const allow = screen.getByRole('switch', { name: 'Allow fast flashing' }) as HTMLInputElement;
+    const allow = screen.getByRole('switch', { name: 'allow fast flashing' }) as HTMLInputElement;
     expect(allow.checked).toBe(false);
     await act(async () => fireEvent.click(allow));
     expect(scope.read(flashGuardProvider).allowFastFlashing).toBe(true);
