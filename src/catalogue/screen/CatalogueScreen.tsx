@@ -6,7 +6,7 @@ import { provider } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { confirmFlashingShow } from './FlashWarning';
 import { ShowPage } from './ShowPage';
-import { flashes, type ShowEntry } from './showEntries';
+import { flashes, renderShow, type ShowEntry } from './showEntries';
 
 export const CATALOGUE_TITLE = 'Light shows';
 
@@ -102,7 +102,7 @@ function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
             justifyContent: 'center',
           }}
         >
-          {entry.thumbnail}
+          {renderShow(entry.thumbnail)}
         </div>
       </div>
       <span

@@ -5,6 +5,7 @@ import Tune from '@mui/icons-material/Tune';
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { controlPanelProvider } from '../../media/options/ControlPanelModel';
+import { sensorManagerProvider } from '../../media/sensors/SensorManager';
 import { type SensorState, sensorStateProvider } from '../../media/sensors/SensorState';
 import { type FlashlightModel, flashlightProvider } from '../../media/torch/FlashlightModel';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
@@ -49,7 +50,20 @@ export class ShowPageState extends ViewState<ShowPageProps> {
     if (this.props.entry.kind === 'overlay' && this.props.background)
       this.backgroundPage = this.props.background.page();
     this.sensorState.addListener(this.onSensorState);
+    if (import.meta.env?.VITE_HARNESS) this.exposeForTests();
     this.play();
+  }
+
+  /** The browser tests' view of what the shows hold: the torch model and the sound subscribers. */
+  private exposeForTests(): void {
+    const manager = this.ref.read(sensorManagerProvider);
+    const flashlight = this.flashlight;
+    const sensorState = this.sensorState;
+    (window as unknown as { __prismudaShows?: unknown }).__prismudaShows = {
+      torchOn: () => flashlight.torchOn,
+      subscribers: () => Object.fromEntries(manager.subscriberCounts),
+      active: () => sensorState.active,
+    };
   }
 
   get playing(): boolean {

@@ -10,7 +10,7 @@ export interface ShowEntry {
   readonly name: string;
   readonly kind: ShowKind;
   /** The item's thumbnail view, as the catalogue made it (a video's shows its progress first). */
-  readonly thumbnail: ReactNode;
+  readonly thumbnail: unknown;
   /** The page to play: a light-show page object, or a plain view such as a picture. */
   page(): unknown;
   /** How opaque the page is drawn: an overlay's own opacity, 1 for a background. */

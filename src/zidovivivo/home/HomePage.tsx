@@ -1,4 +1,5 @@
 import AttachEmail from '@mui/icons-material/AttachEmail';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ColorLensOutlined from '@mui/icons-material/ColorLensOutlined';
 import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import Speed from '@mui/icons-material/Speed';
@@ -14,7 +15,7 @@ import { openStopTimerDialog } from '../../media/stop-timer/StopTimerDialog';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
 import { type Argb, css, withOpacity } from '../../toolkit/color';
 import { log } from '../../toolkit/log';
-import { appNavigator } from '../../toolkit/Navigator';
+import { appNavigator, type RouteEntry } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { useScreenSize } from '../../toolkit/useScreenSize';
@@ -24,6 +25,7 @@ import { useTap } from './gestures';
 import { type IconData, RingIconButton, RoundControlButton } from './HomeButtons';
 
 export const TIMER_FINISHED_TEXT = '¡El temporizador ha finalizado!';
+export const LIGHT_SHOWS = 'Light shows';
 
 const BLUE_ACCENT_100: Argb = 0xff82b1ff;
 const PURPLE_ACCENT_100: Argb = 0xffea80fc;
@@ -42,6 +44,7 @@ export const homeIcons = {
   timer: { codePoint: 0xf44a, svg: TimerOutlined },
   slider: { codePoint: 0xe5e0, svg: Speed },
   randomize: { codePoint: 0xef6b, svg: ColorLensOutlined },
+  lightShows: { codePoint: 0xe65f, svg: AutoAwesome },
 } satisfies Record<string, IconData>;
 
 export interface ZidovivivoPageProps {
@@ -54,7 +57,7 @@ export interface ZidovivivoPageProps {
  * The camera and messenger pages (the story editor above all) are fetched when first opened, so
  * the home page starts without them. The page is pushed once its code is there.
  */
-function openLoadedPage(what: string, load: () => Promise<() => ReactNode>): void {
+function openLoadedPage(what: string, load: () => Promise<RouteEntry['render']>): void {
   load().then(
     (render) => void appNavigator.pushPage(render),
     (error: unknown) => {
@@ -126,6 +129,17 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
     openLoadedPage('the messenger', async () => {
       const { DiscoverPage } = await import('../secret/DiscoverPage');
       return () => <DiscoverPage />;
+    });
+  }
+
+  onLightShowsPressed(): void {
+    this.rule(() => this.openCatalogueScreen());
+  }
+
+  openCatalogueScreen(): void {
+    openLoadedPage('the light shows', async () => {
+      const { catalogueScreenRoute } = await import('../../catalogue/screen/catalogueRoute');
+      return catalogueScreenRoute();
     });
   }
 
@@ -310,6 +324,17 @@ function ZidovivivoPageView({ state }: { state: ZidovivivoPageState }): ReactNod
               0xffffffff,
             ]}
             onTap={() => state.onViewerPressed()}
+          />
+          <RingColumn
+            caption={LIGHT_SHOWS}
+            icon={homeIcons.lightShows}
+            colors={[
+              withOpacity(BLUE_ACCENT_100, 0.8),
+              withOpacity(PURPLE_ACCENT_100, 0.8),
+              0xffffffff,
+              0xffffffff,
+            ]}
+            onTap={() => state.onLightShowsPressed()}
           />
           <RingColumn
             caption="Messenger"

@@ -1,0 +1,170 @@
+import { expect, Shot, test } from './support/fixtures';
+import {
+  backToCatalogue,
+  brightest,
+  openCatalogueFromHome,
+  openShow,
+  recordTorch,
+  showPage,
+  spread,
+  tile,
+  watchErrors,
+} from './support/shows';
+
+// The road from the home page through the catalogue screen to every show and back.
+
+interface Show {
+  id: string;
+  /** Its picture changes while it plays. */
+  moves: boolean;
+  /** Its thumbnail is made from its video. */
+  video?: boolean;
+}
+
+/** The catalogue's backgrounds and overlays, in catalogue order. */
+const BACKGROUNDS: Show[] = [
+  { id: 'b_candle', moves: true, video: true },
+  { id: 'b_paradise', moves: true, video: true },
+  { id: 'b_bw', moves: true },
+  { id: 'b_prismuda', moves: true },
+  { id: 'b_discoball', moves: true, video: true },
+  { id: 'b_candle3', moves: true, video: true },
+  { id: 'b_girl', moves: true, video: true },
+  { id: 'b_gradient', moves: true, video: true },
+  { id: 'b_sunset', moves: false },
+  { id: 'b_tree_night', moves: false },
+  { id: 'b_flowers', moves: false },
+  { id: 'b_cabin', moves: true, video: true },
+  { id: 'b_spiral_color', moves: true, video: true },
+  { id: 'b_simple_disco', moves: true },
+  { id: 'b_neon_pulse', moves: true },
+  { id: 'b_pro_colorful', moves: true },
+  { id: 'b_blinding_colors', moves: true },
+  { id: 'b_blue_sky', moves: true },
+  { id: 'b_firecamp', moves: true, video: true },
+  { id: 'b_beach_night', moves: true, video: true },
+];
+const OVERLAYS: Show[] = [
+  { id: 't_bw', moves: true },
+  { id: 't_confetti', moves: true },
+  { id: 't_roses', moves: true },
+  { id: 't_cuy', moves: true },
+  { id: 't_yellow_dust', moves: true },
+  { id: 't_snow', moves: true },
+  { id: 't_rain', moves: true },
+  { id: 't_pro_strobe', moves: true },
+  { id: 't_magic_stars', moves: true },
+];
+/** A background that stands still, under the overlays, so what moves is the overlay. */
+const STILL_BACKGROUND = 'b_sunset';
+
+test.use({ permissions: ['screen-wake-lock', 'camera'] });
+
+async function idsIn(section: import('@playwright/test').Locator): Promise<string[]> {
+  const ids = await section
+    .locator('[data-testid^="catalogue-item-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('catalogue-item-', '')));
+  return ids;
+}
+
+/** The catalogue's shows that the screen lists, in their order; none unknown, none out of order. */
+function listed(all: Show[], ids: string[]): Show[] {
+  const known = all.filter((s) => ids.includes(s.id));
+  expect(ids).toEqual(known.map((s) => s.id));
+  return known;
+}
+
+test('home → light shows → every show in turn, each with its picture, and back with the torch off', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const errors = watchErrors(page);
+  await recordTorch(page);
+  await openCatalogueFromHome(page);
+
+  const backgrounds = listed(BACKGROUNDS, await idsIn(page.getByTestId('catalogue-backgrounds')));
+  const overlays = listed(OVERLAYS, await idsIn(page.getByTestId('catalogue-overlays')));
+  // The catalogue lists only the rows whose pages exist so far.
+  expect(backgrounds.length + overlays.length).toBeGreaterThanOrEqual(13);
+
+  // Every tile has its name; the video thumbnails turn from progress into pictures.
+  for (const show of [...backgrounds, ...overlays]) {
+    await expect(tile(page, show.id)).toHaveAttribute('aria-label', /\S/);
+    await expect(tile(page, show.id)).toContainText(/\S/);
+    if (!show.video) continue;
+    const picture = tile(page, show.id).locator('img');
+    await expect(tile(page, show.id).getByTestId('video-thumbnail-progress')).toHaveCount(0, {
+      timeout: 30_000,
+    });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  }
+
+  const walk = async (show: Show) => {
+    await openShow(page, show.id);
+    await expect(showPage(page, show.id)).toHaveAttribute('data-playing', 'true');
+    // Something is on the screen: a picture with detail, or a light that is not black.
+    await expect
+      .poll(
+        async () => {
+          const shot = await Shot.take(page);
+          return spread(shot) > 30 || brightest(shot) > 90;
+        },
+        { message: `${show.id} shows its picture`, timeout: 15_000 },
+      )
+      .toBe(true);
+    if (show.moves) {
+      let last = await Shot.take(page);
+      await expect
+        .poll(
+          async () => {
+            const next = await Shot.take(page);
+            const moved = next.difference(last);
+            last = next;
+            return moved;
+          },
+          { message: `${show.id} moves`, timeout: 15_000 },
+        )
+        .toBeGreaterThan(0.5);
+    }
+    await backToCatalogue(page);
+    expect(await page.evaluate(() => window.__torch.lit), `${show.id} leaves the torch off`).toBe(false);
+    expect(await page.evaluate(() => window.__prismudaShows?.torchOn())).toBe(false);
+    expect(await page.evaluate(() => window.__prismudaShows?.subscribers())).toEqual({});
+    expect(await page.evaluate(() => window.__prismudaShows?.active())).toBe(false);
+  };
+
+  for (const show of backgrounds) await walk(show);
+  await openShow(page, STILL_BACKGROUND);
+  await backToCatalogue(page);
+  for (const show of overlays) await walk(show);
+  // The disco ball lit the torch while it played (and each back put it out).
+  if (backgrounds.some((s) => s.id === 'b_discoball'))
+    expect(await page.evaluate(() => window.__torch.changes)).toContain(true);
+  expect(errors).toEqual([]);
+});
+
+test('pause holds the show and play moves it again', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openCatalogueFromHome(page);
+  await openShow(page, 'b_spiral_color');
+  const moving = async () => {
+    const a = await Shot.take(page);
+    await page.waitForTimeout(200);
+    return (await Shot.take(page)).difference(a);
+  };
+  await expect.poll(moving).toBeGreaterThan(0.5);
+
+  await page.getByRole('button', { name: 'Pause' }).tap();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(page.getByTestId('show-page')).toHaveAttribute('data-playing', 'false');
+  await expect.poll(moving).toBe(0);
+  expect(await page.evaluate(() => window.__prismudaShows?.active())).toBe(false);
+
+  await page.getByRole('button', { name: 'Play' }).tap();
+  await expect(page.getByTestId('show-page')).toHaveAttribute('data-playing', 'true');
+  await expect.poll(moving).toBeGreaterThan(0.5);
+  await backToCatalogue(page);
+  expect(errors).toEqual([]);
+});
