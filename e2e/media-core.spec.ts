@@ -42,3 +42,66 @@ test.describe('sound-level meter without the microphone', () => {
     await expect(page.getByTestId('listening')).toHaveText('stopped');
   });
 });
+
+test.describe('sound-level meter while the app is hidden', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('lets the microphone go when hidden and takes it again when shown, while it listens', async ({
+    page,
+  }) => {
+    // Records every microphone stream the page opens.
+    await page.addInitScript(() => {
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      const opened: MediaStream[] = [];
+      Object.assign(window, { __opened: opened });
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        opened.push(stream);
+        return stream;
+      };
+    });
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    /** Whether each stream opened so far still holds a live microphone track. */
+    const live = () =>
+      page.evaluate(() =>
+        (window as unknown as { __opened: MediaStream[] }).__opened.map((s) =>
+          s.getAudioTracks().some((t) => t.readyState === 'live'),
+        ),
+      );
+    const readings = page.getByTestId('readings');
+    const count = async () => Number(await readings.textContent());
+    const frames = () =>
+      page.evaluate(async () => {
+        for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+      });
+
+    await page.goto('/harness/?scenario=sound-level-meter');
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(count).toBeGreaterThan(3);
+    expect(await live()).toEqual([true]);
+
+    await setVisibility('hidden');
+    await expect.poll(live).toEqual([false]);
+    const hiddenAt = await count();
+    await frames();
+    expect(await count()).toBe(hiddenAt);
+
+    await setVisibility('visible');
+    await expect.poll(live).toEqual([false, true]);
+    await expect.poll(count).toBeGreaterThan(hiddenAt + 3);
+    await expect(page.getByTestId('error')).toHaveText('');
+    await expect(page.getByTestId('listening')).toHaveText('listening');
+
+    // Once the page stops listening, showing the app opens nothing.
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(live).toEqual([false, false]);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await frames();
+    expect(await live()).toEqual([false, false]);
+  });
+});

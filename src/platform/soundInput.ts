@@ -44,16 +44,25 @@ export function measure(samples: Float32Array, time: number): SoundSample {
   return { rms: Math.min(1, rms), peak: Math.min(1, peak), time };
 }
 
-function webSoundInput(): SoundInputPlatform {
+type VisibleDocument = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * The microphone through Web Audio. While the app is hidden the microphone is let go (as the camera
+ * and the torch are) and taken again when the app is shown, for as long as the listener stays.
+ */
+export function webSoundInput(doc: VisibleDocument | undefined = globalThis.document): SoundInputPlatform {
   return {
     listen(onSample, onError) {
       let cancelled = false;
+      // Counts the openings, so an opening that finishes after a hide (or a cancel) lets go at once.
+      let opening = 0;
       let stream: MediaStream | null = null;
       let context: AudioContext | null = null;
       let frame: number | null = null;
       let resumeOnGesture: (() => void) | null = null;
 
       const release = () => {
+        opening++;
         if (frame !== null) cancelAnimationFrame(frame);
         frame = null;
         for (const track of stream?.getTracks() ?? []) track.stop();
@@ -64,16 +73,22 @@ function webSoundInput(): SoundInputPlatform {
         resumeOnGesture = null;
       };
 
+      const stopListening = () => {
+        cancelled = true;
+        doc?.removeEventListener('visibilitychange', onVisibility);
+        release();
+      };
+
       const fail = (error: unknown) => {
         if (cancelled) return;
-        cancelled = true;
-        release();
+        stopListening();
         onError(error);
       };
 
-      void (async () => {
+      const open = async () => {
+        const turn = ++opening;
         const opened = await navigator.mediaDevices.getUserMedia({ audio: RAW_AUDIO, video: false });
-        if (cancelled) {
+        if (cancelled || turn !== opening) {
           for (const track of opened.getTracks()) track.stop();
           return;
         }
@@ -90,11 +105,14 @@ function webSoundInput(): SoundInputPlatform {
           void audio.resume().catch(() => undefined);
         }
         for (const track of opened.getAudioTracks()) {
-          track.addEventListener('ended', () => fail(new Error('The microphone was disconnected')));
+          track.addEventListener('ended', () => {
+            // A track stopped by our own release is no disconnection.
+            if (stream === opened) fail(new Error('The microphone was disconnected'));
+          });
         }
         const window_ = new Float32Array(analyser.fftSize);
         const tick = () => {
-          if (cancelled) return;
+          if (cancelled || stream !== opened) return;
           if (audio.state === 'running') {
             analyser.getFloatTimeDomainData(window_);
             onSample(measure(window_, performance.now()));
@@ -102,17 +120,25 @@ function webSoundInput(): SoundInputPlatform {
           frame = requestAnimationFrame(tick);
         };
         frame = requestAnimationFrame(tick);
-      })().catch(fail);
+      };
+
+      function onVisibility() {
+        if (cancelled) return;
+        if (doc?.visibilityState === 'hidden') release();
+        else if (!stream) open().catch(fail);
+      }
+
+      doc?.addEventListener('visibilitychange', onVisibility);
+      if (doc?.visibilityState !== 'hidden') open().catch(fail);
 
       return {
         cancel() {
           if (cancelled) return;
-          cancelled = true;
-          release();
+          stopListening();
         },
       };
     },
   };
 }
 
-export const soundInputPlatform = definePlatform<SoundInputPlatform>('soundInput', webSoundInput);
+export const soundInputPlatform = definePlatform<SoundInputPlatform>('soundInput', () => webSoundInput());
