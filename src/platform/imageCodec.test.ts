@@ -208,6 +208,42 @@ describe('format detection and header sizes', () => {
   });
 });
 
+describe('pictures the browser decodes', () => {
+  const sof = (height: number, width: number) => [
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    0,
+    0,
+    0,
+  ];
+  it.each([
+    // Bytes between the segments that the header scan cannot follow.
+    [
+      'a size the scan cannot read',
+      [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0, 0, 0x12, 0x34, ...sof(300, 400)],
+      DamagedPictureError,
+    ],
+    ['a frame without a height (given later)', [0xff, 0xd8, ...sof(0, 400)], DamagedPictureError],
+    [
+      'no frame at all',
+      [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0, 0, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0],
+      DamagedPictureError,
+    ],
+    ['more pixels than the budget', [0xff, 0xd8, ...sof(10_000, 10_000)], PictureTooLargeError],
+  ])('a JPEG with %s is refused before it is decoded', async (_, bytes, error) => {
+    // Nothing here can decode a JPEG: the refusal comes before the decoder is asked.
+    await expect(decodePicture(new Uint8Array(bytes))).rejects.toBeInstanceOf(error);
+  });
+});
+
 describe('nearest-pixel resize', () => {
   it('samples trunc(x × sw / w) and trunc(y × sh / h)', () => {
     const source = Picture.create(3, 2);

@@ -621,6 +621,12 @@ function pngNeedsBrowserDecoder(bytes: Uint8Array): boolean {
 
 /** Decodes with the browser's own decoders (first frame); exact for opaque pictures. */
 async function decodeWithBrowser(bytes: Uint8Array, format: PictureFormat): Promise<Picture> {
+  // The browser's decoder allocates whatever size the file holds: know it, and check it, first.
+  const declared = readPictureSize(bytes);
+  if (!declared) throw new DamagedPictureError(format, new Error('its size cannot be read'));
+  if (declared.width * declared.height > MAX_PICTURE_PIXELS) {
+    throw new PictureTooLargeError(declared.width, declared.height);
+  }
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') {
     throw new Error(`No ${format.toUpperCase()} decoder is available here`);
   }
@@ -634,6 +640,11 @@ async function decodeWithBrowser(bytes: Uint8Array, format: PictureFormat): Prom
     throw new DamagedPictureError(format, error);
   }
   const { width, height } = bitmap;
+  // A header that understates the picture is caught before the pixels are copied out.
+  if (width * height > MAX_PICTURE_PIXELS) {
+    bitmap.close();
+    throw new PictureTooLargeError(width, height);
+  }
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D canvas is available');

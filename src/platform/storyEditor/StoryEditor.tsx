@@ -14,7 +14,7 @@ import { appNavigator } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { filesPlatform } from '../files';
 import { decodeGifFrames } from './gifFrames';
-import { OWN_STICKERS, type StickerChoice, searchGiphy } from './stickers';
+import { downloadSticker, OWN_STICKERS, type StickerChoice, searchGiphy } from './stickers';
 
 export interface StoryEditorProps {
   /** The GIF service's key; without one only our own stickers are offered. */
@@ -207,9 +207,7 @@ class EditorModel {
   async addSticker(choice: StickerChoice): Promise<void> {
     const canvas = this.canvas;
     if (!canvas) return;
-    const response = await fetch(choice.gifUrl);
-    if (!response.ok) throw new Error(`the sticker could not be downloaded (HTTP ${response.status})`);
-    const gif = decodeGifFrames(new Uint8Array(await response.arrayBuffer()));
+    const gif = decodeGifFrames(await downloadSticker(choice.gifUrl));
     if (!this.canvas) return;
     const sticker = new AnimatedSticker(gif, () => canvas.requestRenderAll());
     const scale = Math.min(1, (canvas.getWidth() * 0.4) / gif.width);
