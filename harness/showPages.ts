@@ -17,7 +17,15 @@ export const showPages: Record<string, Factory> = {
   b_spiral_color: async () =>
     new (await import('../src/catalogue/pages/videos/SpiralColorVisual')).SpiralColorVisual(),
   // resources
+  b_beach_night: async () =>
+    new (await import('../src/catalogue/pages/resources/BeachNightVisual')).BeachNightVisual(),
+  b_firecamp: async () =>
+    new (await import('../src/catalogue/pages/resources/FirecampVisual')).FirecampVisual(),
   // gifs
+  t_confetti: async () => new (await import('../src/catalogue/pages/gifs/ConfettiOverlay')).ConfettiOverlay(),
+  t_rain: async () => new (await import('../src/catalogue/pages/gifs/RainOverlay')).RainOverlay(),
+  t_roses: async () => new (await import('../src/catalogue/pages/gifs/RosesOverlay')).RosesOverlay(),
+  t_snow: async () => new (await import('../src/catalogue/pages/gifs/SnowOverlay')).SnowOverlay(),
   // painted scenes
   // lights
   b_bw: async () => new (await import('../src/catalogue/pages/lights/BlackWhiteVisual')).BlackWhiteVisual(),

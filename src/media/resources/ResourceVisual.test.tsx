@@ -151,6 +151,22 @@ describe('ResourceVisual', () => {
     expect(video.calls.filter((c) => c === 'pause').length).toBeGreaterThan(pauses);
   });
 
+  it('plays a ready video while the sensor state is active and holds it again at a stop', async () => {
+    mount(new Resource('firecamp', 'assets/audiovisuals/backgrounds/firecamp.mp4'));
+    await act(settle);
+    const [video] = videos;
+    const sensorState = container.read(sensorStateProvider);
+    await act(async () => sensorState.start());
+    expect(video.calls).not.toContain('play');
+    await act(async () => {
+      video.succeed();
+      await settle();
+    });
+    expect(video.calls).toContain('play');
+    await act(async () => sensorState.stop());
+    expect(video.calls.at(-1)).toBe('pause');
+  });
+
   it('prints a failed initialisation and stays hidden', async () => {
     const { state } = mount(new Resource('firecamp', 'assets/audiovisuals/backgrounds/firecamp.mp4'));
     await act(settle);

@@ -118,8 +118,6 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
         this.initialized = true;
         this.retries = 0;
       });
-      // Nothing makes the state active, so the video stays held on its first frame.
-      if (!this.isReleased) this.ref.read(sensorStateProvider);
     } catch (error) {
       print(`Error al inicializar el video ${resource.id}: ${error}`);
       if (this.videoController === controller) this.setState();
@@ -151,12 +149,21 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
     if (!sensorState.active) {
       void this.videoController?.pause().catch(() => {});
       this.gifController?.pause();
+    } else {
+      this.playWhileActive();
     }
     return (
       <Fade visible={this.initialized} id={this.resource.id}>
         {this.buildContent()}
       </Fade>
     );
+  }
+
+  /** While the shows may play: a ready video plays (looped, muted), a GIF loops. */
+  private playWhileActive(): void {
+    const video = this.videoController;
+    if (video && this.initialized && !video.value.isPlaying) void video.play().catch(() => {});
+    this.gifController?.play();
   }
 
   buildContent(): ReactNode {

@@ -149,7 +149,8 @@ export abstract class VideoInnerState extends ShowState<VideoProps> {
           background: '#000',
         }}
       >
-        <CircularProgress size={40} thickness={4.4} />
+        {/* The theme's primary is black: on this black page the indicator takes the accent. */}
+        <CircularProgress size={40} thickness={4.4} color="secondary" />
       </div>
     );
   }
