@@ -1,23 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, Shot, test } from './support/fixtures';
-
-interface ShowApi {
-  start(): void;
-  stop(): void;
-  panel(id?: string): { controls: unknown[]; modes: string[] } | null;
-}
-
-declare global {
-  interface Window {
-    __show: ShowApi;
-  }
-}
-
-async function open(page: Page, id: string): Promise<void> {
-  await page.goto(`/harness/?scenario=show&id=${id}`);
-  await expect(page.locator(`[data-show="${id}"][data-show-mounted="true"]`)).toBeVisible();
-  await page.waitForFunction(() => window.__show !== undefined);
-}
+import { openShow } from './support/show';
 
 const gifCanvas = (page: Page) => page.locator('[data-gif-overlay] canvas');
 const gifFrame = async (page: Page) => Number(await gifCanvas(page).getAttribute('data-gif-frame'));
@@ -66,7 +49,7 @@ const overlays = [
 for (const { id, asset, at } of overlays) {
   test(`${id}: moves while playing and stands still after a stop`, async ({ page }) => {
     await page.clock.install();
-    await open(page, id);
+    await openShow(page, id);
     await expect(gifCanvas(page)).toHaveAttribute('data-gif-loaded', 'true');
     await page.evaluate(() => window.__show.start());
     const before = await Shot.take(page);
@@ -94,7 +77,7 @@ for (const { id, asset, at } of overlays) {
     }) => {
       await page.setViewportSize(viewport);
       await page.clock.install();
-      await open(page, id);
+      await openShow(page, id);
       await expect(gifCanvas(page)).toHaveAttribute('data-gif-loaded', 'true');
       await page.evaluate(() => window.__show.stop());
       await expect(gifCanvas(page)).toHaveAttribute('data-gif-playing', 'false');
@@ -115,7 +98,7 @@ for (const { id, video } of backgrounds) {
   test(`${id}: fades its video in, held on the first frame, plays while active, and registers an empty panel`, async ({
     page,
   }) => {
-    await open(page, id);
+    await openShow(page, id);
     const fade = page.locator(`[data-resource-visual]`);
     await expect(fade).toHaveAttribute('data-initialized', 'true');
     expect(await page.evaluate(() => document.querySelector('video')?.currentSrc)).toContain(video);

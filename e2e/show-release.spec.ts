@@ -1,18 +1,5 @@
 import { expect, test } from './support/fixtures';
-
-interface ShowApi {
-  start(): void;
-  release(): void;
-  torchLit(): boolean;
-  torchEvents(): Array<{ on: boolean; t: number }>;
-  sensorCounts(): Record<string, number>;
-}
-
-declare global {
-  interface Window {
-    __show: ShowApi;
-  }
-}
+import { openShow } from './support/show';
 
 const ids = [
   'b_cabin',
@@ -36,9 +23,7 @@ for (const id of ids) {
     page,
   }) => {
     await page.clock.install();
-    await page.goto(`/harness/?scenario=show&id=${id}&seed=3`);
-    await expect(page.locator(`[data-show="${id}"][data-show-mounted="true"]`)).toBeVisible();
-    await page.waitForFunction(() => window.__show !== undefined);
+    await openShow(page, id, '&seed=3');
     const before = await page.evaluate(() => window.__show.sensorCounts());
     await page.evaluate(() => window.__show.start());
     await page.clock.runFor(1500);

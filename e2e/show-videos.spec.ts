@@ -1,32 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, Shot, test } from './support/fixtures';
-
-interface ShowApi {
-  start(): void;
-  stop(): void;
-  pageControls(): Array<{ label: string; value: unknown; min?: number; max?: number }>;
-  setControl(label: string, value: unknown): void;
-  torchLit(): boolean;
-  torchOn(): boolean;
-  lightTorch(): void;
-  torchEvents(): Array<{ on: boolean; t: number }>;
-  clearTorch(): void;
-  sensorCounts(): Record<string, number>;
-  release(): void;
-  panel(id?: string): unknown;
-}
-
-declare global {
-  interface Window {
-    __show: ShowApi;
-  }
-}
-
-async function open(page: Page, id: string, extra = ''): Promise<void> {
-  await page.goto(`/harness/?scenario=show&id=${id}${extra}`);
-  await expect(page.locator(`[data-show="${id}"][data-show-mounted="true"]`)).toBeVisible();
-  await page.waitForFunction(() => window.__show !== undefined);
-}
+import { openShow } from './support/show';
 
 const video = (page: Page) =>
   page.evaluate(() => {
@@ -63,7 +37,7 @@ for (const { id } of pages) {
   test(`${id}: a still first frame while held, a moving picture while playing, held again after a stop`, async ({
     page,
   }) => {
-    await open(page, id);
+    await openShow(page, id);
     await expect(page.locator('[data-video-page][data-initialized="true"]')).toBeVisible();
     await expect.poll(async () => (await video(page))?.paused).toBe(true);
     expect(await video(page)).toMatchObject({ time: 0, muted: true, loop: true });
@@ -94,7 +68,7 @@ for (const { id, progress } of pages) {
       await gate;
       await route.continue();
     });
-    await open(page, id);
+    await openShow(page, id);
     const indicator = page.locator('[data-video-progress]');
     if (progress) {
       await expect(indicator).toBeVisible();
@@ -122,7 +96,7 @@ for (const { id, progress } of pages) {
 test('b_paradise plays at the player speed 1 until its first remake, then at its "Velocity" 0.5', async ({
   page,
 }) => {
-  await open(page, 'b_paradise');
+  await openShow(page, 'b_paradise');
   await expect(page.locator('[data-video-page][data-initialized="true"]')).toBeVisible();
   expect((await video(page))?.rate).toBe(1);
   expect(await page.evaluate(() => window.__show.pageControls())).toMatchObject([
@@ -150,7 +124,7 @@ function mostFlashesInASecond(events: Array<{ on: boolean; t: number }>): number
 test.describe('b_discoball and the torch', () => {
   test('held, it turns a lit torch off within 100 ms', async ({ page }) => {
     await page.clock.install();
-    await open(page, 'b_discoball');
+    await openShow(page, 'b_discoball');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     for (let i = 0; i < 3; i++) {
       await page.evaluate(() => {
@@ -174,7 +148,7 @@ test.describe('b_discoball and the torch', () => {
       page,
     }) => {
       await page.clock.install();
-      await open(page, 'b_discoball', `&seed=7${fast ? '&fast=1' : ''}`);
+      await openShow(page, 'b_discoball', `&seed=7${fast ? '&fast=1' : ''}`);
       await page.evaluate(() => {
         window.__show.clearTorch();
         window.__show.start();
