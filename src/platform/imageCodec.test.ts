@@ -188,6 +188,45 @@ describe('PNG decoding', () => {
   });
 });
 
+describe('chunk checksums', () => {
+  const png = encode({ width: 4, height: 4, channels: 3, data: new Uint8Array(48).fill(77) });
+  const chunkAt = (bytes: Uint8Array, type: string) => {
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    for (let at = 8; at < bytes.length; at += 12 + view.getUint32(at))
+      if (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) === type)
+        return { at, length: view.getUint32(at) };
+    throw new Error(`no ${type}`);
+  };
+  /** The file with one bit of the chunk's stored checksum flipped. */
+  const damaged = (type: string) => {
+    const bytes = png.slice();
+    const { at, length } = chunkAt(bytes, type);
+    bytes[at + 8 + length] ^= 1;
+    return bytes;
+  };
+  /** The file with a text chunk whose checksum is wrong, after the header. */
+  const damagedText = () => {
+    const text = new Uint8Array([0, 0, 0, 1, 0x74, 0x45, 0x58, 0x74, 0x41, 0, 0, 0, 0]);
+    const bytes = new Uint8Array(png.length + text.length);
+    bytes.set(png.subarray(0, 33));
+    bytes.set(text, 33);
+    bytes.set(png.subarray(33), 33 + text.length);
+    return bytes;
+  };
+
+  // The browser refuses a file whose header or pixel data is damaged, and shows the others.
+  it.each([
+    ['IHDR', damaged('IHDR'), false],
+    ['IDAT', damaged('IDAT'), false],
+    ['IEND', damaged('IEND'), true],
+    ['an ancillary chunk', damagedText(), true],
+  ])('a damaged %s checksum: readable %s', async (_, bytes, readable) => {
+    if (readable)
+      expect(Array.from((await decodePicture(bytes))!.data.subarray(0, 4))).toEqual([77, 77, 77, 255]);
+    else await expect(decodePicture(bytes)).rejects.toBeInstanceOf(DamagedPictureError);
+  });
+});
+
 describe('format detection and header sizes', () => {
   it.each([
     ['png', encode({ width: 7, height: 5, channels: 3, data: new Uint8Array(105) }), 7, 5],
@@ -365,6 +404,7 @@ describe('row filters', () => {
       new DataView(out.buffer).setUint32(0, body.length);
       out.set(new TextEncoder().encode(type), 4);
       out.set(body, 8);
+      new DataView(out.buffer).setUint32(8 + body.length, zlibCrc32(out.subarray(4, 8 + body.length)));
       return out;
     };
     const ihdr = new Uint8Array(13);

@@ -173,6 +173,30 @@ export function checkPictureBudget(bytes: Uint8Array): void {
   }
 }
 
+/** Chunks a PNG reader cannot do without; browsers refuse a file where one of them is damaged. */
+const CRITICAL_PNG_CHUNKS = new Set(['IHDR', 'PLTE', 'IDAT']);
+
+/**
+ * Refuses a PNG file whose header, palette or pixel data fails its chunk checksum: the browser
+ * would not show it, so it must not be taken as a picture. Damaged ancillary chunks are skipped,
+ * as browsers skip them.
+ */
+export function checkPngChecksums(bytes: Uint8Array): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 8; at + 12 <= bytes.length; ) {
+    const length = view.getUint32(at);
+    const type = ascii(bytes, at + 4, 4);
+    if (type === 'IEND') return;
+    if (at + 12 + length > bytes.length) return;
+    if (CRITICAL_PNG_CHUNKS.has(type)) {
+      const crc = (crc32Update(0xffffffff, bytes.subarray(at + 4, at + 8 + length)) ^ 0xffffffff) >>> 0;
+      if (crc !== view.getUint32(at + 8 + length))
+        throw new DamagedPictureError('png', new Error(`the ${type} chunk fails its checksum`));
+    }
+    at += 12 + length;
+  }
+}
+
 /** Adam7's seven passes: first column, first row, column step, row step. */
 const ADAM7_PASSES = [
   [0, 0, 8, 8],
@@ -564,6 +588,8 @@ export async function decodePngInBands(
     ) as Promise<InflatedBand>;
   });
   for (const job of inflated) job.catch(() => {});
+  // Checked here while the helpers inflate.
+  checkPngChecksums(bytes);
   const out = new Uint8Array(width * height * 4);
   if (bpp === 3) new Uint32Array(out.buffer).fill(rgbaWord(0, 0, 0, 255));
   const picture = new Picture(width, height, bpp, out);
@@ -696,6 +722,7 @@ async function decodeInPlace(bytes: Uint8Array): Promise<Picture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
   checkPictureBudget(bytes);
+  if (format === 'png') checkPngChecksums(bytes);
   if (format === 'png' && !pngNeedsBrowserDecoder(bytes)) {
     if (typeof DecompressionStream === 'function') {
       const fast = await decodePngFast(bytes);

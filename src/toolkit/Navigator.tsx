@@ -1,8 +1,17 @@
 import { Dialog, Drawer } from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** `local`: a step of back inside the page below it (a raised sheet), drawn by that page. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'local';
 
 export interface RouteOptions {
   /** A tap outside a dialog or sheet closes it (default true). */
@@ -28,6 +37,8 @@ export interface RouteEntry {
   readonly openedAt: number;
   readonly options: RouteOptions;
   readonly resolve: (result: unknown) => void;
+  /** Asked before back closes the route; false keeps it. */
+  guard?: () => boolean | Promise<boolean>;
 }
 
 interface HistoryMark {
@@ -97,6 +108,42 @@ export class AppNavigator extends ChangeNotifier {
     return this.push<T>('sheet', render, options);
   }
 
+  /**
+   * A step of back owned by the page on top: back runs `onBack` instead of closing the page.
+   * `remove` takes the step away again (the page went back to its resting state by itself).
+   */
+  addLocalHistoryEntry(onBack: () => void): { remove(): void } {
+    void this.push('local', () => null).then(() => onBack());
+    const own = this.entries[this.entries.length - 1];
+    return { remove: () => this.removeQuietly(own) };
+  }
+
+  /** Takes a route off without completing its push. */
+  private removeQuietly(entry: RouteEntry): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.dropFrom(index);
+    this.notifyListeners();
+  }
+
+  /**
+   * Takes the routes from `index` up off the stack and the history back past their marks; a
+   * mark still waiting for a back on its way is simply not written.
+   */
+  private dropFrom(index: number): void {
+    let steps = 0;
+    for (const e of this.entries.slice(index)) {
+      const deferred = this.deferredMarks.indexOf(e.id);
+      if (deferred >= 0) this.deferredMarks.splice(deferred, 1);
+      else steps++;
+    }
+    this.entries = this.entries.slice(0, index);
+    if (typeof history === 'undefined' || steps < 1) return;
+    // One traversal, one popstate, however many steps.
+    this.pendingBacks++;
+    history.go(-steps);
+  }
+
   /** Closes the top route with a result. */
   pop(result?: unknown): void {
     const top = this.entries[this.entries.length - 1];
@@ -110,18 +157,14 @@ export class AppNavigator extends ChangeNotifier {
     this.close(entry);
   }
 
-  /** Closes one route (and keeps the history in step). */
+  /** Closes one route and whatever lies above it (and keeps the history in step). */
   close(entry: RouteEntry, result?: unknown): void {
     const index = this.entries.indexOf(entry);
     if (index < 0) return;
-    this.entries = this.entries.filter((e) => e !== entry);
-    const deferred = this.deferredMarks.indexOf(entry.id);
-    if (deferred >= 0) this.deferredMarks.splice(deferred, 1);
-    else if (typeof history !== 'undefined') {
-      this.pendingBacks++;
-      history.back();
-    }
+    const above = this.entries.slice(index + 1).reverse();
+    this.dropFrom(index);
     this.notifyListeners();
+    for (const e of above) e.resolve(undefined);
     entry.resolve(result);
   }
 
@@ -148,6 +191,16 @@ export class AppNavigator extends ChangeNotifier {
       // The user went back: close the top route, as the system back gesture does.
       const top = this.entries[this.entries.length - 1];
       if (!top) return;
+      if (top.guard) {
+        // The route stays until its guard agrees; its history mark goes back in place.
+        const guard = top.guard;
+        const mark: HistoryMark = { prismudaRoute: top.id };
+        history.pushState(mark, '');
+        void Promise.resolve(guard()).then((leave) => {
+          if (leave) this.close(top);
+        });
+        return;
+      }
       this.entries = this.entries.slice(0, -1);
       this.notifyListeners();
       top.resolve(undefined);
@@ -156,6 +209,29 @@ export class AppNavigator extends ChangeNotifier {
 }
 
 export const appNavigator = new AppNavigator();
+
+const RouteContext = createContext<{ entry: RouteEntry; nav: AppNavigator } | null>(null);
+
+/** Closes the route this view is shown in (and anything above it). */
+export function useCloseRoute(): () => void {
+  const route = useContext(RouteContext);
+  return () => (route ? route.nav.close(route.entry) : appNavigator.pop());
+}
+
+/** While mounted, back asks `guard` before closing this view's route; false keeps it open. */
+export function useRouteGuard(guard: () => boolean | Promise<boolean>): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!route) return;
+    const entry = route.entry;
+    entry.guard = () => latest.current();
+    return () => {
+      entry.guard = undefined;
+    };
+  }, [route]);
+}
 
 function RouteView({
   entry,
@@ -168,14 +244,19 @@ function RouteView({
 }): ReactNode {
   const close = (result?: unknown) => nav.close(entry, result);
   const dismiss = () => nav.dismiss(entry);
-  const content = entry.render(close, dismiss);
+  const route = useMemo(() => ({ entry, nav }), [entry, nav]);
+  const content = <RouteContext.Provider value={route}>{entry.render(close, dismiss)}</RouteContext.Provider>;
   const dismissible = entry.options.barrierDismissible ?? true;
   const onClose = (_: unknown, reason: string) => {
     if (reason === 'backdropClick') dismiss();
     else if (dismissible) close();
   };
-  if (entry.options.bare) return <>{content}</>;
+  // Every route lies above the ones pushed before it, whatever its kind.
+  const zIndex = 1200 + index;
+  if (entry.options.bare) return content;
   switch (entry.kind) {
+    case 'local':
+      return null;
     case 'page':
       return (
         <div
@@ -183,7 +264,7 @@ function RouteView({
           style={{
             position: 'fixed',
             inset: 0,
-            zIndex: 1200 + index,
+            zIndex,
             background: entry.options.background,
             overflow: 'hidden',
           }}
@@ -193,13 +274,13 @@ function RouteView({
       );
     case 'dialog':
       return (
-        <Dialog open onClose={onClose} disableRestoreFocus>
+        <Dialog open onClose={onClose} disableRestoreFocus sx={{ zIndex }}>
           {content}
         </Dialog>
       );
     case 'sheet':
       return (
-        <Drawer anchor="bottom" open onClose={onClose}>
+        <Drawer anchor="bottom" open onClose={onClose} sx={{ zIndex }}>
           {content}
         </Drawer>
       );

@@ -1,8 +1,19 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import { css } from './color';
 
-export interface SnackBarMessage {
+export interface SnackBarOptions {
+  /**
+   * Where the bar floats: `top` keeps it clear of a page's buttons at the bottom of a small
+   * screen. Default bottom.
+   */
+  position?: 'top' | 'bottom';
+  /** `raised`: a lit surface that stands out on a black page. Default: the theme's bar. */
+  surface?: 'theme' | 'raised';
+}
+
+export interface SnackBarMessage extends SnackBarOptions {
   id: number;
   text: string;
   durationMs: number;
@@ -17,8 +28,8 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.queue[0] ?? null;
   }
 
-  show(text: string, durationMs = 4000): void {
-    this.queue = [...this.queue, { id: this.nextId++, text, durationMs }];
+  show(text: string, durationMs = 4000, options: SnackBarOptions = {}): void {
+    this.queue = [...this.queue, { ...options, id: this.nextId++, text, durationMs }];
     this.notifyListeners();
   }
 
@@ -31,28 +42,44 @@ export class SnackBarQueue extends ChangeNotifier {
 
 export const snackBars = new SnackBarQueue();
 
-export function showSnackBar(text: string, durationMs = 4000): void {
-  snackBars.show(text, durationMs);
+export function showSnackBar(text: string, durationMs = 4000, options?: SnackBarOptions): void {
+  snackBars.show(text, durationMs, options);
 }
+
+const RAISED = {
+  background: css(0xff1d295b),
+  color: '#fff',
+  border: `1px solid ${css(0x66ffffff)}`,
+  boxShadow: `0 4px 16px ${css(0x99000000)}`,
+} as const;
 
 export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }): ReactNode {
   const current = useSyncExternalStore(queue.subscribe, () => queue.current);
+  // Our own timer: the bar's would stop for good at a touch, which never "leaves" on a phone.
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => queue.dismiss(current.id), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current, queue]);
   if (!current) return null;
+  const top = current.position === 'top';
   return (
     <Snackbar
       key={current.id}
       open
-      autoHideDuration={current.durationMs}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') queue.dismiss(current.id);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 24 } }}
+      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={top ? { top: { xs: 24 } } : { bottom: { xs: 24 } }}
     >
       <SnackbarContent
         role="status"
         message={current.text}
-        sx={{ background: '#000', color: '#fff', boxShadow: 10, width: '100%' }}
+        sx={{
+          ...(current.surface === 'raised' ? RAISED : { background: '#000', color: '#fff', boxShadow: 10 }),
+          width: '100%',
+        }}
       />
     </Snackbar>
   );

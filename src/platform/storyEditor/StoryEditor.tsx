@@ -6,11 +6,20 @@ import EmojiEmotions from '@mui/icons-material/EmojiEmotions';
 import OpenWith from '@mui/icons-material/OpenWith';
 import TextFields from '@mui/icons-material/TextFields';
 import Undo from '@mui/icons-material/Undo';
-import { Box, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { Canvas, FabricImage, type FabricObject, IText, PencilBrush } from 'fabric';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { log } from '../../toolkit/log';
-import { appNavigator } from '../../toolkit/Navigator';
+import { appNavigator, useRouteGuard } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { filesPlatform } from '../files';
 import { decodeGifFrames } from './gifFrames';
@@ -260,6 +269,24 @@ class EditorModel {
   }
 }
 
+export const DISCARD_QUESTION = 'Discard the drawing?';
+
+/** Asks before a drawing is thrown away; true to throw it away. */
+async function confirmDiscard(): Promise<boolean> {
+  const answer = await appNavigator.showDialog<boolean>((close) => (
+    <Box data-testid="discard-dialog">
+      <DialogTitle>{DISCARD_QUESTION}</DialogTitle>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Keep drawing</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Discard
+        </Button>
+      </DialogActions>
+    </Box>
+  ));
+  return answer === true;
+}
+
 /** A full-screen page to draw the secret picture: freehand, text, GIF stickers, undo. */
 export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps): ReactNode {
   const model = useRef(new EditorModel()).current;
@@ -268,6 +295,22 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
   const [, rerender] = useState(0);
   const [saving, setSaving] = useState(false);
   const refresh = () => rerender((n) => n + 1);
+  const hasDrawing = () => (model.canvas?.getObjects().length ?? 0) > 0;
+  /** Leaving with a drawing asks first; a second back while asking does not ask again. */
+  const asking = useRef<Promise<boolean> | null>(null);
+  const mayLeave = (): Promise<boolean> | boolean => {
+    if (!hasDrawing()) return true;
+    asking.current ??= confirmDiscard().finally(() => {
+      asking.current = null;
+    });
+    return asking.current;
+  };
+  useRouteGuard(mayLeave);
+  const leave = async () => {
+    if (!(await mayLeave())) return;
+    if (onCancel) onCancel();
+    else appNavigator.pop();
+  };
 
   useEffect(() => {
     const box = host.current;
@@ -349,7 +392,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
         <IconButton
           aria-label="Close"
           data-testid="story-close"
-          onClick={() => (onCancel ? onCancel() : appNavigator.pop())}
+          onClick={() => void leave()}
           sx={{ color: '#fff' }}
         >
           <Close />

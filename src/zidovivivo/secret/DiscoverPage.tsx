@@ -3,7 +3,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import type { MouseEvent, ReactNode } from 'react';
 import { imagePicker } from '../../platform/imagePicker';
 import { css } from '../../toolkit/color';
-import { appNavigator } from '../../toolkit/Navigator';
+import { appNavigator, useCloseRoute } from '../../toolkit/Navigator';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { ExpandableSheet, easeInOut, SheetController, type SheetScrollController } from './ExpandableSheet';
 import { LightRevealPage } from './LightRevealPage';
@@ -19,9 +19,35 @@ export class DiscoverPageState extends ViewState {
   pickedFile: PictureFile | null = null;
   sheetController = new SheetController(0.15);
   private pulseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** While the sheet is raised, back lowers it before it closes the page. */
+  private sheetBackStep: { remove(): void } | null = null;
+  private lowering = false;
 
   override setUp(): void {
     this.pulseTimer = setTimeout(() => this.startPulse(), 0);
+    this.sheetController.addListener(this.onSheetMoved);
+  }
+
+  private readonly onSheetMoved = () => {
+    if (this.isReleased) return;
+    const raised = this.sheetController.raised;
+    if (raised && !this.sheetBackStep && !this.lowering) {
+      this.sheetBackStep = appNavigator.addLocalHistoryEntry(() => this.onBackWithSheetRaised());
+    } else if (!raised && this.sheetBackStep) {
+      this.sheetBackStep.remove();
+      this.sheetBackStep = null;
+    }
+  };
+
+  /** Back with the sheet raised lowers it, keeping the pictures chosen on it. */
+  onBackWithSheetRaised(): void {
+    this.sheetBackStep = null;
+    if (this.isReleased) return;
+    this.lowering = true;
+    void this.sheetController.animateTo(this.sheetController.minSize, 300, easeInOut).then(() => {
+      this.lowering = false;
+      this.onSheetMoved();
+    });
   }
 
   startPulse(): void {
@@ -90,6 +116,7 @@ export class DiscoverPageState extends ViewState {
 
   override release(): void {
     if (this.pulseTimer) clearTimeout(this.pulseTimer);
+    this.sheetController.removeListener(this.onSheetMoved);
     this.sheetController.stop();
   }
 
@@ -99,6 +126,7 @@ export class DiscoverPageState extends ViewState {
 }
 
 function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
+  const close = useCloseRoute();
   // Taps that no inner control takes expand the sheet.
   const onTap = (e: MouseEvent) => {
     const target = e.target as HTMLElement;
@@ -117,7 +145,7 @@ function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
       <IconButton
         aria-label="Back"
         data-testid="discover-back"
-        onClick={() => appNavigator.pop()}
+        onClick={() => close()}
         sx={{ position: 'absolute', top: 4, left: 4, zIndex: 2, color: '#fff' }}
       >
         <ArrowBack />

@@ -25,6 +25,7 @@ export const easeInOut = cubicCurve(0.42, 0.0, 0.58, 1.0);
 export class SheetController extends ChangeNotifier {
   private sizeValue: number;
   private frame = 0;
+  private settle: (() => void) | null = null;
   minSize = 0;
   maxSize = 1;
 
@@ -49,12 +50,14 @@ export class SheetController extends ChangeNotifier {
     const to = Math.min(this.maxSize, Math.max(this.minSize, size));
     const started = performance.now();
     return new Promise((resolve) => {
+      this.settle = resolve;
       const step = (now: number) => {
         const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs);
         this.set(from + (to - from) * curve(t));
         if (t < 1) this.frame = requestAnimationFrame(step);
         else {
           this.frame = 0;
+          this.settle = null;
           resolve();
         }
       };
@@ -70,9 +73,18 @@ export class SheetController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Stops a running animation where it is; its promise completes. */
   stop(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    const settle = this.settle;
+    this.settle = null;
+    settle?.();
+  }
+
+  /** Whether the sheet stands above its smallest size. */
+  get raised(): boolean {
+    return this.sizeValue > this.minSize + 1e-3;
   }
 }
 

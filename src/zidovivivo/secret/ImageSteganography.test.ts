@@ -137,7 +137,8 @@ describe('the merge and extraction workers', () => {
     ]);
     expect(merged.getPixel(45, 7)).toEqual([180, 42, 200, 255]);
     const revealed = await runExtractWorker(outcome.reply.slice());
-    if (!('reply' in revealed) || !revealed.reply) throw new Error('no extraction result');
+    if (!('reply' in revealed) || !revealed.reply || !('png' in revealed.reply))
+      throw new Error('no extraction result');
     const picture = decodePng(revealed.reply.png);
     expect([revealed.reply.width, revealed.reply.height]).toEqual([60, 40]);
     expect(picture.getPixel(5, 7)).toEqual([(24 >> 4) << 4, (219 >> 4) << 4, (30 >> 4) << 4, 255]);

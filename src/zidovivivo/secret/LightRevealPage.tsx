@@ -1,8 +1,11 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import Circle from '@mui/icons-material/Circle';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { detectFormat } from '../../platform/imageCodec';
 import { css } from '../../toolkit/color';
 import { log } from '../../toolkit/log';
+import { useCloseRoute } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { runExtractWorker } from './backgroundWorker';
@@ -20,6 +23,7 @@ export interface LightRevealPageProps {
 }
 
 export const WAITING_TEXT = 'No se ha extraído ninguna imagen secreta aún.';
+export const NOT_A_PICTURE = 'The file is not a picture';
 export const LIGHT_OFFSET_Y = -70;
 
 /** The whole area with a circular hole about the centre (even-odd), as an SVG path. */
@@ -53,15 +57,32 @@ export class LightRevealPageState extends ViewState<LightRevealPageProps> {
   lightCenter: Point | null = null;
   lightRadius = 80;
   lightSizes = [50, 80, 100];
+  /** The extraction is running. */
+  extracting = false;
+  /** Why the picture gave no secret, once the extraction failed. */
+  failure: string | null = null;
 
   override setUp(): void {
-    void this.extractFromPickedImage().catch((error: unknown) => {
-      log(
-        `extraction failed: ${error instanceof Error ? error.message : String(error)}`,
-        'LightRevealPageState',
+    this.extracting = this.props.imageFile !== null;
+    void this.extractFromPickedImage()
+      .catch((error: unknown) => {
+        const why = error instanceof Error ? error.message : String(error);
+        log(`extraction failed: ${why}`, 'LightRevealPageState');
+        this.fail(why);
+      })
+      .finally(() =>
+        this.setState(() => {
+          this.extracting = false;
+        }),
       );
-      if (this.mounted) showSnackBar('The secret picture could not be extracted');
+  }
+
+  /** Tells why nothing was extracted; the page stays as it is otherwise. */
+  private fail(why: string): void {
+    this.setState(() => {
+      this.failure = why;
     });
+    if (this.mounted) showSnackBar(`The secret picture cannot be extracted: ${why}`);
   }
 
   /**
@@ -77,12 +98,12 @@ export class LightRevealPageState extends ViewState<LightRevealPageProps> {
     const bytes = await file.readAsBytes();
     const outcome = await runExtractWorker(bytes.slice());
     if ('failure' in outcome) throw new Error(outcome.failure);
-    if (!outcome.reply) {
-      this.setState();
-      if (this.mounted) showSnackBar('This file is not a picture that can be read');
+    const reply = outcome.reply;
+    if (!reply || 'error' in reply) {
+      this.fail(reply ? reply.error : NOT_A_PICTURE);
       return;
     }
-    const png = outcome.reply.png;
+    const png = reply.png;
     this.setState(() => this.showSecretImage(png));
   }
 
@@ -148,8 +169,50 @@ function useSize(element: HTMLElement | null): { width: number; height: number }
   return size;
 }
 
+/**
+ * The picture as the veil shows it: an animated GIF stands still at its first frame, the frame
+ * the secret was read from.
+ */
+function useStillPictureUrl(file: PictureFile | null): string | null {
+  const [gif, setGif] = useState<boolean | null>(null);
+  const [still, setStill] = useState<string | null>(null);
+  const plain = usePictureUrl(gif === false ? file : null);
+  useEffect(() => {
+    setGif(null);
+    setStill(null);
+    if (!file) return;
+    let live = true;
+    let made: string | null = null;
+    void (async () => {
+      const blob = await file.blob();
+      const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
+      if (detectFormat(head) !== 'gif') {
+        if (live) setGif(false);
+        return;
+      }
+      const frame = await createImageBitmap(blob);
+      const canvas = document.createElement('canvas');
+      canvas.width = frame.width;
+      canvas.height = frame.height;
+      canvas.getContext('2d')?.drawImage(frame, 0, 0);
+      frame.close();
+      const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!live || !png) return;
+      made = URL.createObjectURL(png);
+      setGif(true);
+      setStill(made);
+    })().catch(() => live && setGif(false));
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return gif ? still : plain;
+}
+
 function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode {
-  const veilUrl = usePictureUrl(state.props.imageFile);
+  const veilUrl = useStillPictureUrl(state.props.imageFile);
+  const close = useCloseRoute();
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   const size = useSize(area);
   const down = useRef<number | null>(null);
@@ -167,6 +230,15 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
     >
       <AppBar position="static" elevation={4} sx={{ background: css(0xff1d295b) }}>
         <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            data-testid="reveal-back"
+            onClick={() => close()}
+            sx={{ color: '#fff', mr: 1 }}
+          >
+            <ArrowBack />
+          </IconButton>
           <Typography variant="h6" sx={{ fontSize: 20 }}>
             Display Page
           </Typography>
@@ -228,28 +300,63 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
                 />
               </div>
               {veilUrl ? (
-                <img
-                  data-testid="veil"
-                  src={veilUrl}
-                  alt=""
-                  draggable={false}
+                <div
+                  data-testid="veil-layer"
                   style={{
                     position: 'absolute',
                     inset: 0,
-                    width: '100%',
-                    height: '100%',
-                    objectFit: 'cover',
-                    // Black at 0.7 laid over the picture where it is opaque.
-                    filter: 'brightness(0.3)',
+                    // Where the picture is clear the veil is still dark: the secret shows only
+                    // under the light.
+                    background: css(0xff000000),
                     clipPath: `path(evenodd, '${clip}')`,
                   }}
-                />
+                >
+                  <img
+                    data-testid="veil"
+                    src={veilUrl}
+                    alt=""
+                    draggable={false}
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      width: '100%',
+                      height: '100%',
+                      objectFit: 'cover',
+                      // Black at 0.7 laid over the picture where it is opaque.
+                      filter: 'brightness(0.3)',
+                    }}
+                  />
+                </div>
               ) : null}
             </div>
           ) : (
-            <Typography data-testid="waiting-text" sx={{ color: css(0xddffffff), fontSize: 14 }}>
-              {WAITING_TEXT}
-            </Typography>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 12,
+                padding: '0 16px',
+              }}
+            >
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                {state.extracting ? (
+                  <CircularProgress data-testid="reveal-progress" size={20} sx={{ color: '#fff' }} />
+                ) : null}
+                <Typography data-testid="waiting-text" sx={{ color: css(0xddffffff), fontSize: 14 }}>
+                  {WAITING_TEXT}
+                </Typography>
+              </div>
+              {state.failure ? (
+                <Typography
+                  data-testid="reveal-failure"
+                  role="alert"
+                  sx={{ color: css(0xffffab91), fontSize: 14, textAlign: 'center' }}
+                >
+                  {state.failure}
+                </Typography>
+              ) : null}
+            </div>
           )}
         </div>
         <div

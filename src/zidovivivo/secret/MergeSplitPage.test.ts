@@ -264,4 +264,57 @@ describe('the merge and split page', () => {
     expect(share).toHaveBeenCalledTimes(1);
     expect(lastSnack()).toBe('The picture could not be shared: This browser cannot share files');
   });
+
+  it.each([
+    [
+      'a new cover',
+      async (state: MergeSplitPageState) => {
+        imagePicker.set({ pickImage: async () => picked(png(6, 6, [9, 9, 9, 255]), 'other.png') });
+        await state.pickCover();
+      },
+    ],
+    [
+      'a new secret',
+      async (state: MergeSplitPageState) => {
+        await files.writeBytes('/documents/secret2.png', png(3, 3, [0, 0, 0, 255]));
+        await state.onSecretDrawn('/documents/secret2.png', () => {});
+      },
+    ],
+  ])('after a split, %s leaves nothing to save until the next merge', async (_, change) => {
+    const state = await pageWithBoth();
+    state.merge();
+    await until(() => state.resultReady);
+    state.split();
+    await change(state);
+    expect([state.resultBytes, state.resultImage]).toEqual([null, null]);
+    const saved = vi.fn(async () => {});
+    gallerySaver.set({ saveFile: saved });
+    await state.onDownloadPressed();
+    expect(saved).not.toHaveBeenCalled();
+    state.merge();
+    await until(() => state.resultReady);
+    await state.onDownloadPressed();
+    expect(saved).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one picker however often the cover card is tapped while it is open', async () => {
+    const state = await pageWithBoth();
+    let answer: (image: PickedImage | null) => void = () => {};
+    const pickImage = vi.fn(
+      () =>
+        new Promise<PickedImage | null>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    imagePicker.set({ pickImage });
+    const first = state.pickCover();
+    void state.onCoverTapped();
+    state.onCoverTapped();
+    expect(pickImage).toHaveBeenCalledTimes(1);
+    answer(null);
+    await first;
+    state.onCoverTapped();
+    expect(pickImage).toHaveBeenCalledTimes(2);
+    answer(null);
+  });
 });

@@ -2,13 +2,13 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { filesPlatform } from '../../platform/files';
 import { gallerySaver } from '../../platform/gallerySaver';
-import { imagePicker } from '../../platform/imagePicker';
+import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { shareSheet } from '../../platform/shareSheet';
 import { StoryEditor } from '../../platform/storyEditor/StoryEditor';
 import { type Argb, css } from '../../toolkit/color';
 import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
-import { showSnackBar } from '../../toolkit/SnackBar';
+import { type SnackBarOptions, showSnackBar } from '../../toolkit/SnackBar';
 import { useScreenSize } from '../../toolkit/useScreenSize';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { type RunningWorker, startMergeWorker, type WorkerOutcome } from './backgroundWorker';
@@ -31,6 +31,13 @@ export const SHARE_TEXT = "Here's my secret embedded image!";
 /** The GIF service's key, a setting with no default. */
 export const GIPHY_API_KEY: string | undefined = import.meta.env?.VITE_GIPHY_API_KEY || undefined;
 
+/** On the black page the bars need a lit surface, and at the top they leave the buttons free. */
+const PAGE_SNACK_BAR: SnackBarOptions = { position: 'top', surface: 'raised' };
+
+function tell(text: string, durationMs = 4000): void {
+  showSnackBar(text, durationMs, PAGE_SNACK_BAR);
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof DownloadException) return error.errorMessage;
   return error instanceof Error ? error.message : String(error);
@@ -52,6 +59,8 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   secretColor: Argb = 0xffffffff;
   /** Saves and shares running, so a second press waits for the first. */
   busy = false;
+  /** The picker or the editor is on its way or open: another tap opens nothing. */
+  choosing = false;
   /** Average colours being worked out for each card; the card shows a progress indicator. */
   coverColorRuns = 0;
   secretColorRuns = 0;
@@ -74,7 +83,13 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   }
 
   openSecretEditor(): void {
-    void appNavigator.pushPage((close) => this.secretEditorRoute(close), { background: '#000' });
+    if (this.choosing) return;
+    this.choosing = true;
+    void appNavigator
+      .pushPage((close) => this.secretEditorRoute(close), { background: '#000' })
+      .finally(() => {
+        this.choosing = false;
+      });
   }
 
   secretEditorRoute(close: () => void): ReactNode {
@@ -91,6 +106,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     const file = pictureFileAtPath(path);
     this.setState(() => {
       this.secretFile = file;
+      this.forgetResult();
       this.secretColorRuns++;
     });
     try {
@@ -113,7 +129,14 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
    * file is refused with a message and the cover chosen before stays.
    */
   async pickCover(): Promise<void> {
-    const picked = await imagePicker.get().pickImage();
+    if (this.choosing) return;
+    this.choosing = true;
+    let picked: PickedImage | null;
+    try {
+      picked = await imagePicker.get().pickImage();
+    } finally {
+      this.choosing = false;
+    }
     if (!picked) return;
     const file = pictureFileOfPicked(picked);
     let color: Argb;
@@ -123,7 +146,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     try {
       color = await averageColorOf(file);
     } catch (error) {
-      showSnackBar(`This picture cannot be used: ${messageOf(error)}`);
+      tell(`This picture cannot be used: ${messageOf(error)}`);
       return;
     } finally {
       this.setState(() => {
@@ -133,7 +156,18 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     this.setState(() => {
       this.coverFile = file;
       this.coverColor = color;
+      this.forgetResult();
     });
+  }
+
+  /**
+   * A new cover or secret makes the last result stale: Download and Share wait for the next
+   * merge instead of saving a picture of the pictures chosen before.
+   */
+  private forgetResult(): void {
+    this.resultBytes = null;
+    if (this.resultImage) URL.revokeObjectURL(this.resultImage);
+    this.resultImage = null;
   }
 
   merge(): void {
@@ -185,7 +219,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
       return;
     }
     if ('failure' in outcome) log(`merge failed: ${outcome.failure}`, 'MergeSplitPageState');
-    if (this.mounted) showSnackBar('The pictures could not be merged');
+    if (this.mounted) tell('The pictures could not be merged');
   }
 
   showMergeResult(bytes: Uint8Array): void {
@@ -229,7 +263,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
         await this.saveResult(bytes);
       } catch (error) {
         log(String(error), 'MergeSplitPageState');
-        showSnackBar(`The picture could not be saved: ${messageOf(error)}`);
+        tell(`The picture could not be saved: ${messageOf(error)}`);
       }
     });
   }
@@ -242,7 +276,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
         await this.shareResult(bytes);
       } catch (error) {
         log(String(error), 'MergeSplitPageState');
-        showSnackBar(`The picture could not be shared: ${messageOf(error)}`);
+        tell(`The picture could not be shared: ${messageOf(error)}`);
       }
     });
   }
@@ -274,7 +308,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
       const path = await this.writeResult(bytes);
       await gallerySaver.get().saveFile(path);
       if (!this.mounted) throw new Error('The page has left the screen');
-      showSnackBar('Image saved successfully in gallery', 4000);
+      tell('Image saved successfully in gallery', 4000);
     } catch (error) {
       throw DownloadException.from(error);
     }
@@ -293,7 +327,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
       if (shared.status === 'rejected') throw shared.reason;
       if (written.status === 'rejected') throw written.reason;
       if (!this.mounted) throw new Error('The page has left the screen');
-      showSnackBar('Image ready to share', 4000);
+      tell('Image ready to share', 4000);
     } catch (error) {
       throw DownloadException.from(error);
     }

@@ -27,7 +27,7 @@ describe('extraction fed rows as they are decoded', () => {
     const file = await encodePng(noisy(83, 47, 5), 6);
     const whole = await new ImageSteganography().extractSecret(decodePng(file), 47, 83);
     const reply = await extractInWorkerEntry(file);
-    expect(reply && Array.from(reply.png)).toEqual(Array.from(whole));
+    expect(reply && 'png' in reply && Array.from(reply.png)).toEqual(Array.from(whole));
   });
 
   it('starts over when the decode does, keeping nothing of the abandoned picture', async () => {
@@ -44,6 +44,6 @@ describe('extraction fed rows as they are decoded', () => {
     });
     const reply = await extractInWorkerEntry(file);
     const expected = await new ImageSteganography().extractSecret(real, 30, 40);
-    expect(reply && Array.from(reply.png)).toEqual(Array.from(expected));
+    expect(reply && 'png' in reply && Array.from(reply.png)).toEqual(Array.from(expected));
   });
 });

@@ -30,8 +30,11 @@ export interface AverageMessage {
 /** What an average-colour worker answers: the colour, or why the picture gives none. */
 export type AverageReply = { color: number } | { error: string };
 
-/** What an extraction worker answers: the revealed picture's PNG bytes, or null when it does not decode. */
-export type ExtractReply = { png: Uint8Array; width: number; height: number } | null;
+/**
+ * What an extraction worker answers: the revealed picture's PNG bytes, null when the bytes are
+ * not a picture, or why a picture could not be read (damaged, too large).
+ */
+export type ExtractReply = { png: Uint8Array; width: number; height: number } | { error: string } | null;
 
 function bytesOf(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
@@ -73,13 +76,20 @@ export async function extractIsolateEntry(message: ExtractMessage): Promise<void
   const steganography = new ImageSteganography();
   let current: Picture | null = null;
   let extraction: SecretExtraction | null = null;
-  const picture = await imageCodec.get().decodePictureInRows(bytesOf(message.imageBytes), (p, rows) => {
-    if (p !== current) {
-      current = p;
-      extraction = steganography.beginExtraction(p, p.height, p.width);
-    }
-    extraction?.rowsReady(rows);
-  });
+  let picture: Picture | null;
+  try {
+    picture = await imageCodec.get().decodePictureInRows(bytesOf(message.imageBytes), (p, rows) => {
+      if (p !== current) {
+        current = p;
+        extraction = steganography.beginExtraction(p, p.height, p.width);
+      }
+      extraction?.rowsReady(rows);
+    });
+  } catch (error) {
+    const reply: ExtractReply = { error: error instanceof Error ? error.message : String(error) };
+    sendPort.postMessage(reply);
+    return;
+  }
   if (!picture) {
     sendPort.postMessage(null);
     return;
