@@ -218,6 +218,16 @@ export function useCloseRoute(): () => void {
   return () => (route ? route.nav.close(route.entry) : appNavigator.pop());
 }
 
+/** Whether this view's route is the one the user sees: no page, dialog or sheet lies above it. */
+export function useRouteOnTop(): boolean {
+  const route = useContext(RouteContext);
+  const nav = route?.nav ?? appNavigator;
+  const stack = useSyncExternalStore(nav.subscribe, () => nav.stack);
+  if (!route) return stack.every((e) => e.kind === 'local');
+  const index = stack.indexOf(route.entry);
+  return index >= 0 && stack.slice(index + 1).every((e) => e.kind === 'local');
+}
+
 /** While mounted, back asks `guard` before closing this view's route; false keeps it open. */
 export function useRouteGuard(guard: () => boolean | Promise<boolean>): void {
   const route = useContext(RouteContext);

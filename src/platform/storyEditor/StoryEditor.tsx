@@ -123,11 +123,17 @@ class EditorModel {
   private pending: Snapshot | null = null;
   onHistory: () => void = () => {};
 
+  /** The size the drawing was started at: its own coordinates, whatever the screen does later. */
+  private base = { width: 1, height: 1 };
+
   mount(element: HTMLCanvasElement, width: number, height: number): void {
+    this.base = { width, height };
     const canvas = new Canvas(element, {
       width,
       height,
       backgroundColor: BACKGROUND,
+      // The white page fills the whole canvas, also around a drawing fitted to a turned screen.
+      backgroundVpt: false,
       isDrawingMode: true,
       selection: false,
       preserveObjectStacking: true,
@@ -153,6 +159,23 @@ class EditorModel {
       }
       this.pending = null;
     });
+  }
+
+  /** The canvas takes the new size and shows the whole drawing in it, centred, aspect kept. */
+  resize(width: number, height: number): void {
+    const canvas = this.canvas;
+    if (!canvas || (canvas.getWidth() === width && canvas.getHeight() === height)) return;
+    canvas.setDimensions({ width, height });
+    const zoom = Math.min(width / this.base.width, height / this.base.height);
+    canvas.setViewportTransform([
+      zoom,
+      0,
+      0,
+      zoom,
+      (width - this.base.width * zoom) / 2,
+      (height - this.base.height * zoom) / 2,
+    ]);
+    canvas.requestRenderAll();
   }
 
   dispose(): void {
@@ -189,8 +212,8 @@ class EditorModel {
     const canvas = this.canvas;
     if (!canvas) return;
     const text = new IText('Text', {
-      left: canvas.getWidth() / 2,
-      top: canvas.getHeight() / 3,
+      left: this.base.width / 2,
+      top: this.base.height / 3,
       originX: 'center',
       originY: 'center',
       fill: this.color,
@@ -219,10 +242,10 @@ class EditorModel {
     const gif = decodeGifFrames(await downloadSticker(choice.gifUrl));
     if (!this.canvas) return;
     const sticker = new AnimatedSticker(gif, () => canvas.requestRenderAll());
-    const scale = Math.min(1, (canvas.getWidth() * 0.4) / gif.width);
+    const scale = Math.min(1, (this.base.width * 0.4) / gif.width);
     const image = new FabricImage(sticker.element, {
-      left: canvas.getWidth() / 2,
-      top: canvas.getHeight() / 2,
+      left: this.base.width / 2,
+      top: this.base.height / 2,
       originX: 'center',
       originY: 'center',
       scaleX: scale,
@@ -317,8 +340,16 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
     const element = canvasElement.current;
     if (!box || !element) return;
     model.onHistory = () => rerender((n) => n + 1);
-    model.mount(element, Math.max(1, Math.floor(box.clientWidth)), Math.max(1, Math.floor(box.clientHeight)));
-    return () => model.dispose();
+    const sizeOf = () =>
+      [Math.max(1, Math.floor(box.clientWidth)), Math.max(1, Math.floor(box.clientHeight))] as const;
+    model.mount(element, ...sizeOf());
+    // A turned screen: the drawing is kept and fitted to the new size.
+    const observer = new ResizeObserver(() => model.resize(...sizeOf()));
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      model.dispose();
+    };
   }, [model]);
 
   const choose = (tool: Tool) => {

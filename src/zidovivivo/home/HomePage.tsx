@@ -5,8 +5,8 @@ import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import Speed from '@mui/icons-material/Speed';
 import Timer from '@mui/icons-material/Timer';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Slider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { CircularProgress, Slider } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
 import { type AdController, adControllerProvider } from '../../app/ads/AdController';
 import { type ControlPanelModel, controlPanelProvider } from '../../media/options/ControlPanelModel';
 import { sensorStateProvider } from '../../media/sensors/SensorState';
@@ -55,15 +55,63 @@ export interface ZidovivivoPageProps {
 /** The black-light page: the visual with the ring buttons on top and the control bar below. */
 /**
  * The camera and messenger pages (the story editor above all) are fetched when first opened, so
- * the home page starts without them. The page is pushed once its code is there.
+ * the home page starts without them. The page is pushed at once with a progress indicator until
+ * its code is there, so a slow network shows something and further taps land on that page.
  */
 function openLoadedPage(what: string, load: () => Promise<RouteEntry['render']>): void {
-  load().then(
-    (render) => void appNavigator.pushPage(render),
-    (error: unknown) => {
-      log(`Could not load ${what}: ${String(error)}`, 'ZidovivivoPageState');
-      showSnackBar(`Could not open ${what}. Check the connection and try again.`);
-    },
+  if (openPages.has(what)) return;
+  openPages.add(what);
+  void appNavigator
+    .pushPage((close, dismiss) => <LoadingPage what={what} load={load} close={close} dismiss={dismiss} />)
+    .finally(() => openPages.delete(what));
+}
+
+/** The pages opened from here that are still on the screen: each is pushed once. */
+const openPages = new Set<string>();
+
+function LoadingPage({
+  what,
+  load,
+  close,
+  dismiss,
+}: {
+  what: string;
+  load: () => Promise<RouteEntry['render']>;
+  close: (result?: unknown) => void;
+  dismiss: () => void;
+}): ReactNode {
+  const [render, setRender] = useState<RouteEntry['render'] | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per push
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (made) => live && setRender(() => made),
+      (error: unknown) => {
+        if (!live) return;
+        log(`Could not load ${what}: ${String(error)}`, 'ZidovivivoPageState');
+        close();
+        showSnackBar(`Could not open ${what}. Check the connection and try again.`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (render) return render(close, dismiss);
+  return (
+    <div
+      data-testid="page-loading"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: css(0xff1d295b),
+      }}
+    >
+      <CircularProgress aria-label={`Opening ${what}`} sx={{ color: '#fff' }} />
+    </div>
   );
 }
 

@@ -1,17 +1,39 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { imagePicker } from '../../platform/imagePicker';
 import { css } from '../../toolkit/color';
-import { appNavigator, useCloseRoute } from '../../toolkit/Navigator';
+import { appNavigator, useCloseRoute, useRouteOnTop } from '../../toolkit/Navigator';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { ExpandableSheet, easeInOut, SheetController, type SheetScrollController } from './ExpandableSheet';
+import {
+  cubicCurve,
+  ExpandableSheet,
+  easeInOut,
+  SheetController,
+  type SheetScrollController,
+} from './ExpandableSheet';
 import { LightRevealPage } from './LightRevealPage';
 import { MergeSplitPage } from './MergeSplitPage';
 import { type PictureFile, pictureFileOfPicked } from './PictureFile';
 
 export const BULB_PICTURE = '/assets/zidovivivo/bulb3.png';
 export const PULSE_MS = 1400;
+
+/**
+ * The pulse's curve, drawn in 12 steps a second: the bulb moves under a pixel per frame, so
+ * steps look the same while the screen is redrawn a fifth as often.
+ */
+export const PULSE_EASING = (() => {
+  const curve = cubicCurve(0.25, 0.1, 0.25, 1.0);
+  const steps = Math.round((PULSE_MS / 1000) * 12);
+  const points: string[] = [];
+  for (let i = 0; i < steps; i++) {
+    const v = curve(i / steps).toFixed(4);
+    points.push(`${v} ${((i / steps) * 100).toFixed(2)}%`, `${v} ${(((i + 1) / steps) * 100).toFixed(2)}%`);
+  }
+  points.push('1 100%');
+  return `linear(${points.join(', ')})`;
+})();
 
 /** The "Messenger" screen: a pulsing bulb that reveals secrets, and the sheet that makes them. */
 export class DiscoverPageState extends ViewState {
@@ -22,6 +44,8 @@ export class DiscoverPageState extends ViewState {
   /** While the sheet is raised, back lowers it before it closes the page. */
   private sheetBackStep: { remove(): void } | null = null;
   private lowering = false;
+  /** The bulb can be seen: not under the raised sheet or another page, the app not hidden. */
+  private seen = true;
 
   override setUp(): void {
     this.pulseTimer = setTimeout(() => this.startPulse(), 0);
@@ -55,9 +79,17 @@ export class DiscoverPageState extends ViewState {
   }
 
   togglePulse(): void {
-    if (this.isReleased) return;
+    this.pulseTimer = null;
+    // Nobody sees the bulb: the pulse rests (the screen is not redrawn for it) until it is seen.
+    if (this.isReleased || !this.seen) return;
     this.flipPulse();
     this.pulseTimer = setTimeout(() => this.togglePulse(), PULSE_MS);
+  }
+
+  setBulbSeen(seen: boolean): void {
+    if (seen === this.seen) return;
+    this.seen = seen;
+    if (seen && !this.pulseTimer && !this.isReleased) this.togglePulse();
   }
 
   flipPulse(): void {
@@ -125,8 +157,24 @@ export class DiscoverPageState extends ViewState {
   }
 }
 
+function useDocumentVisible(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+    () => document.visibilityState !== 'hidden',
+  );
+}
+
 function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
   const close = useCloseRoute();
+  const onTop = useRouteOnTop();
+  const visible = useDocumentVisible();
+  const sheet = state.sheetController;
+  const sheetCovers = useSyncExternalStore(sheet.subscribe, () => sheet.size >= 0.99);
+  const seen = onTop && visible && !sheetCovers;
+  useEffect(() => state.setBulbSeen(seen), [state, seen]);
   // Taps that no inner control takes expand the sheet.
   const onTap = (e: MouseEvent) => {
     const target = e.target as HTMLElement;
@@ -181,7 +229,7 @@ function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
             style={{
               marginBottom: 30,
               transform: `scale(${state.pulse ? 1.2 : 1.0})`,
-              transition: `transform ${PULSE_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1.0)`,
+              transition: `transform ${PULSE_MS}ms ${PULSE_EASING}`,
               cursor: 'pointer',
             }}
           >

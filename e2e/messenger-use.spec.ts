@@ -1,0 +1,379 @@
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { encode } from 'fast-png';
+import gifenc from 'gifenc';
+import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
+
+test.use({ permissions: ['screen-wake-lock'] });
+
+const BLACK: Rgba = { r: 0, g: 0, b: 0, a: 255 };
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 255 };
+
+async function openMessenger(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('ring-Messenger').tap();
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+}
+
+async function raiseSheet(page: Page): Promise<void> {
+  await page.getByText('Discover a Secret Message in a Image').tap();
+  await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '1.000');
+}
+
+function png(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  pixel: (x: number, y: number) => number[],
+): Uint8Array {
+  const data = new Uint8Array(width * height * channels);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) data.set(pixel(x, y), (y * width + x) * channels);
+  return encode({ width, height, channels, data });
+}
+
+function file(info: { outputPath(name: string): string }, name: string, bytes: Uint8Array): string {
+  const path = info.outputPath(name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+async function pickCover(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('cover-card').tap();
+  await (await chooser).setFiles(path);
+  await expect(page.getByTestId('cover-card').locator('img')).toBeVisible();
+}
+
+/** Taps the pulsing bulb until the picker opens, then opens the light-reveal page with the file. */
+async function reveal(page: Page, path: string): Promise<void> {
+  const bulb = (await page.getByTestId('bulb').boundingBox())!;
+  await expect
+    .poll(async () => {
+      const chooser = page.waitForEvent('filechooser', { timeout: 1500 }).catch(() => null);
+      await page.touchscreen.tap(bulb.x + bulb.width / 2, bulb.y + bulb.height / 2);
+      const opened = await chooser;
+      if (opened) await opened.setFiles(path);
+      return opened !== null;
+    })
+    .toBe(true);
+  await expect(page.getByTestId('light-reveal-page')).toBeVisible();
+}
+
+async function drawStroke(page: Page): Promise<void> {
+  const canvas = (await page.getByTestId('story-canvas').boundingBox())!;
+  await touchDrag(
+    page,
+    { x: canvas.x + canvas.width * 0.1, y: canvas.y + canvas.height * 0.5 },
+    { x: canvas.x + canvas.width * 0.9, y: canvas.y + canvas.height * 0.5 },
+    { steps: 15 },
+  );
+  await expect(page.getByTestId('story-undo')).toBeEnabled();
+}
+
+/** A picture whose stored checksum of its pixel data is wrong. */
+function damagedPng(): Uint8Array {
+  const bytes = png(300, 200, 3, (x, y) => [x & 255, y & 255, 90]);
+  const view = new DataView(bytes.buffer);
+  for (let at = 8; at < bytes.length; at += 12 + view.getUint32(at)) {
+    if (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) === 'IDAT') {
+      bytes[at + 8 + view.getUint32(at)] ^= 0x40;
+      return bytes;
+    }
+  }
+  throw new Error('no pixel data');
+}
+
+/** The header of a 10000 x 10000 picture, far above what a phone can hold. */
+function hugePngHeader(): Uint8Array {
+  const bytes = png(2, 2, 3, () => [1, 2, 3]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, 10_000);
+  view.setUint32(20, 10_000);
+  return bytes;
+}
+
+test('the sticker sheet opens above the story editor and its sticker lands on the drawing', async ({
+  page,
+}) => {
+  await openMessenger(page);
+  await raiseSheet(page);
+  await page.getByTestId('secret-card').tap();
+  await expect(page.getByTestId('story-editor')).toBeVisible();
+  await page.getByTestId('story-sticker').tap();
+  const choice = page.getByTestId('sticker-choice').first();
+  await expect(choice).toBeVisible();
+  const box = (await page.getByTestId('sticker-picker').boundingBox())!;
+  // What shows there is the sheet, not the white drawing page under it.
+  const shot = await Shot.take(page);
+  expect(colorDistance(shot.at(box.x + 6, box.y + box.height - 6), WHITE)).toBeGreaterThan(60);
+  await choice.tap({ timeout: 5000 });
+  await expect(page.getByTestId('sticker-picker')).toHaveCount(0);
+  await expect(page.getByTestId('story-undo')).toBeEnabled();
+  await expect(page.getByTestId('story-editor')).toBeVisible();
+});
+
+test('back lowers the raised sheet first and asks before a drawing is thrown away', async ({
+  page,
+}, info) => {
+  await openMessenger(page);
+  await raiseSheet(page);
+  await pickCover(
+    page,
+    file(
+      info,
+      'cover.png',
+      png(60, 40, 3, () => [200, 120, 40]),
+    ),
+  );
+  const sheet = page.getByTestId('expandable-sheet');
+
+  await page.goBack();
+  await expect(sheet).toHaveAttribute('data-size', '0.150');
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+  await raiseSheet(page);
+  await expect(page.getByTestId('cover-card').locator('img')).toBeVisible();
+
+  await page.getByTestId('secret-card').tap();
+  await drawStroke(page);
+  // Back with a drawing asks; keeping it keeps the editor and the drawing.
+  await page.goBack();
+  await expect(page.getByText('Discard the drawing?')).toBeVisible();
+  await page.getByRole('button', { name: 'Keep drawing' }).tap();
+  await expect(page.getByTestId('story-editor')).toBeVisible();
+  await expect(page.getByTestId('story-undo')).toBeEnabled();
+  // The close button asks too; throwing it away closes the editor over the still raised sheet.
+  await page.getByTestId('story-close').tap();
+  await page.getByRole('button', { name: 'Discard' }).tap();
+  await expect(page.getByTestId('story-editor')).toHaveCount(0);
+  await expect(sheet).toHaveAttribute('data-size', '1.000');
+
+  await page.goBack();
+  await expect(sheet).toHaveAttribute('data-size', '0.150');
+  await page.goBack();
+  await expect(page.getByTestId('discover-page')).toHaveCount(0);
+  await expect(page.getByTestId('ring-Messenger')).toBeVisible();
+});
+
+test.describe('the light-reveal page', () => {
+  for (const [name, bytes, why] of [
+    ['a damaged picture', damagedPng(), /damaged/],
+    ['a picture too large for the phone', hugePngHeader(), /too large/],
+    ['a file that is not a picture', new TextEncoder().encode('just a note, not a picture'), /not a picture/],
+  ] as const) {
+    test(`says why ${name} shows no secret and goes back with its back button`, async ({ page }, info) => {
+      await openMessenger(page);
+      await reveal(page, file(info, 'picked.png', bytes));
+      await expect(page.getByTestId('reveal-failure')).toHaveText(why);
+      await expect(page.getByText('No se ha extraído ninguna imagen secreta aún.')).toBeVisible();
+      await expect(page.getByTestId('reveal-progress')).toHaveCount(0);
+      await page.getByTestId('reveal-back').tap();
+      await expect(page.getByTestId('light-reveal-page')).toHaveCount(0);
+      await expect(page.getByTestId('bulb')).toBeVisible();
+    });
+  }
+
+  test('keeps the secret of a picture with clear parts dark until the light is on it', async ({
+    page,
+  }, info) => {
+    // What a merge makes of a clear cover and a white secret: alpha 15, a white secret in the low bits.
+    const merged = png(300, 300, 4, () => [0x0f, 0x0f, 0x0f, 0x0f]);
+    await openMessenger(page);
+    await reveal(page, file(info, 'merged.png', merged));
+    await expect(page.getByTestId('veil')).toHaveJSProperty('complete', true);
+    const area = (await page.getByTestId('secret-image').boundingBox())!;
+    const cx = area.x + area.width / 2;
+    const cy = area.y + area.height / 2;
+    await expect.poll(async () => colorDistance((await Shot.take(page)).at(cx, cy), BLACK)).toBeLessThan(30);
+    // Under the light the white secret shows.
+    const client = await page.context().newCDPSession(page);
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: cx, y: cy + 70 }],
+    });
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: cx + 1, y: cy + 70 }],
+    });
+    await expect.poll(async () => colorDistance((await Shot.take(page)).at(cx, cy), WHITE)).toBeLessThan(40);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+
+  test('shows an animated picture standing at the frame its secret was read from', async ({ page }, info) => {
+    const { GIFEncoder } = gifenc;
+    const gif = GIFEncoder();
+    const palette = [
+      [255, 0, 0],
+      [0, 0, 255],
+    ];
+    for (const colour of [0, 1])
+      gif.writeFrame(new Uint8Array(64 * 64).fill(colour), 64, 64, { palette, delay: 100, repeat: 0 });
+    gif.finish();
+    await openMessenger(page);
+    await reveal(page, file(info, 'moving.gif', gif.bytes()));
+    await expect(page.getByTestId('veil')).toHaveJSProperty('complete', true);
+    const area = (await page.getByTestId('light-area').boundingBox())!;
+    // The veil is the first frame (red, darkened) in every shot taken over several frames' time.
+    const seen: Rgba[] = [];
+    const started = Date.now();
+    await expect
+      .poll(async () => {
+        seen.push((await Shot.take(page)).at(area.x + 10, area.y + area.height - 10));
+        return seen.length >= 6 && Date.now() - started > 800;
+      })
+      .toBe(true);
+    for (const c of seen) expect(c.r).toBeGreaterThan(c.b + 30);
+  });
+});
+
+test('double taps open one picker and save one file', async ({ page }, info) => {
+  await openMessenger(page);
+  await raiseSheet(page);
+  let choosers = 0;
+  page.on('filechooser', (chooser) => {
+    choosers++;
+    if (choosers === 1)
+      void chooser.setFiles(
+        file(
+          info,
+          'cover.png',
+          png(60, 40, 3, () => [20, 160, 90]),
+        ),
+      );
+  });
+  const card = (await page.getByTestId('cover-card').boundingBox())!;
+  await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+  await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+  await expect(page.getByTestId('cover-card').locator('img')).toBeVisible();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  expect(choosers).toBe(1);
+
+  await page.getByTestId('secret-card').tap();
+  await drawStroke(page);
+  await page.getByTestId('story-done').tap();
+  await expect(page.getByTestId('secret-card').locator('img')).toBeVisible();
+  await page.getByRole('button', { name: 'Merge' }).tap();
+  await expect(page.getByTestId('merge-result').locator('img')).toHaveJSProperty('complete', true);
+
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const download = page.getByRole('button', { name: 'Download' });
+  const button = (await download.boundingBox())!;
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+  await expect(page.getByText('Image saved successfully in gallery')).toBeVisible();
+  await expect(download).toBeEnabled();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  expect(downloads).toBe(1);
+});
+
+test('on a small screen the merge page’s snack bars show, keep clear of the buttons and go when touched', async ({
+  page,
+}, info) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openMessenger(page);
+  await raiseSheet(page);
+  await pickCover(
+    page,
+    file(
+      info,
+      'cover.png',
+      png(60, 40, 3, () => [200, 120, 40]),
+    ),
+  );
+  await page.getByTestId('secret-card').tap();
+  await drawStroke(page);
+  await page.getByTestId('story-done').tap();
+  await expect(page.getByTestId('secret-card').locator('img')).toBeVisible();
+  await page.getByRole('button', { name: 'Merge' }).tap();
+  await expect(page.getByTestId('merge-result')).toBeVisible();
+
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Download' }).tap();
+  const bar = page.getByRole('status').filter({ hasText: 'Image saved successfully in gallery' });
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  for (const name of ['Download', 'Share']) {
+    const b = (await page.getByRole('button', { name }).boundingBox())!;
+    const apart = box.y + box.height <= b.y || b.y + b.height <= box.y;
+    expect(apart, `the bar covers ${name}`).toBe(true);
+  }
+  // The bar's own surface stands out from the black page, not only its text.
+  const shot = await Shot.take(page);
+  expect(colorDistance(shot.at(box.x + 4, box.y + box.height / 2), BLACK)).toBeGreaterThan(20);
+  // A touch does not keep it for good.
+  await bar.tap();
+  await page.clock.runFor(4500);
+  await expect(bar).toHaveCount(0);
+});
+
+test('opening the messenger on a slow network shows progress at once and pushes one page', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/_app\/DiscoverPage-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const ring = (await page.getByTestId('ring-Messenger').boundingBox())!;
+  for (let i = 0; i < 3; i++) await page.touchscreen.tap(ring.x + ring.width / 2, ring.y + ring.height / 2);
+  await expect(page.getByTestId('page-loading')).toBeVisible();
+  release();
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('discover-page')).toHaveCount(0);
+  await expect(page.getByTestId('page-loading')).toHaveCount(0);
+  await expect(page.getByTestId('ring-Messenger')).toBeVisible();
+});
+
+test('the story editor keeps its drawing and fits it to a turned screen', async ({ page }) => {
+  await openMessenger(page);
+  await raiseSheet(page);
+  await page.getByTestId('secret-card').tap();
+  await page.getByTestId('story-size-28').tap();
+  await drawStroke(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  const host = page.getByTestId('story-canvas');
+  await expect
+    .poll(async () => {
+      const box = (await host.boundingBox())!;
+      const canvas = (await host.locator('canvas').first().boundingBox())!;
+      return Math.abs(canvas.width - box.width) < 2 && Math.abs(canvas.height - box.height) < 2;
+    })
+    .toBe(true);
+  // The stroke ran across the middle of the drawing: it still does, in the middle of the screen.
+  const box = (await host.boundingBox())!;
+  const red: Rgba = { r: 0xf4, g: 0x43, b: 0x36, a: 255 };
+  await expect
+    .poll(async () =>
+      colorDistance((await Shot.take(page)).at(box.x + box.width / 2, box.y + box.height / 2), red),
+    )
+    .toBeLessThan(40);
+  await expect
+    .poll(async () => colorDistance((await Shot.take(page)).at(box.x + 4, box.y + box.height / 2), WHITE))
+    .toBeLessThan(10);
+});
+
+test('the bulb rests while the raised sheet covers it and pulses again when it is lowered', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openMessenger(page);
+  const bulb = page.getByTestId('bulb');
+  const sheet = page.getByTestId('expandable-sheet');
+  await page.clock.runFor(3000);
+  await page.getByText('Discover a Secret Message in a Image').tap();
+  await page.clock.runFor(1500);
+  await expect(sheet).toHaveAttribute('data-size', '1.000');
+  const resting = await bulb.getAttribute('data-pulse');
+  await page.clock.runFor(5000);
+  await expect(bulb).toHaveAttribute('data-pulse', resting!);
+  await page.goBack();
+  await page.clock.runFor(1500);
+  await expect(sheet).toHaveAttribute('data-size', '0.150');
+  await expect(bulb).not.toHaveAttribute('data-pulse', resting!);
+});
