@@ -1,6 +1,6 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { encode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 import gifenc from 'gifenc';
 import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
 
@@ -69,6 +69,16 @@ async function drawStroke(page: Page): Promise<void> {
     { steps: 15 },
   );
   await expect(page.getByTestId('story-undo')).toBeEnabled();
+}
+
+/** Draws a secret, closes the editor and merges it with the cover chosen before. */
+async function drawSecretAndMerge(page: Page): Promise<void> {
+  await page.getByTestId('secret-card').tap();
+  await drawStroke(page);
+  await page.getByTestId('story-done').tap();
+  await expect(page.getByTestId('secret-card').locator('img')).toBeVisible();
+  await page.getByRole('button', { name: 'Merge' }).tap();
+  await expect(page.getByTestId('merge-result').locator('img')).toHaveJSProperty('complete', true);
 }
 
 /** A picture whose stored checksum of its pixel data is wrong. */
@@ -173,6 +183,36 @@ test.describe('the light-reveal page', () => {
     });
   }
 
+  test('shows progress beside the waiting text while the secret is read', async ({ page }, info) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/_app\/extract\.worker-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMessenger(page);
+    await reveal(
+      page,
+      file(
+        info,
+        'merged.png',
+        png(80, 60, 3, (x) => [0xc0 | (x & 15), 0x70, 0x3f]),
+      ),
+    );
+    const progress = page.getByTestId('reveal-progress');
+    await expect(progress).toBeVisible();
+    const spin = (await progress.boundingBox())!;
+    const text = (await page.getByTestId('waiting-text').boundingBox())!;
+    // On the text's line, before it.
+    expect(spin.x + spin.width).toBeLessThanOrEqual(text.x);
+    expect(Math.abs(spin.y + spin.height / 2 - (text.y + text.height / 2))).toBeLessThan(text.height);
+    release();
+    await expect(page.getByTestId('secret-image')).toBeVisible();
+    await expect(progress).toHaveCount(0);
+  });
+
   test('keeps the secret of a picture with clear parts dark until the light is on it', async ({
     page,
   }, info) => {
@@ -227,6 +267,7 @@ test.describe('the light-reveal page', () => {
 });
 
 test('double taps open one picker and save one file', async ({ page }, info) => {
+  await page.clock.install();
   await openMessenger(page);
   await raiseSheet(page);
   let choosers = 0;
@@ -241,26 +282,23 @@ test('double taps open one picker and save one file', async ({ page }, info) => 
         ),
       );
   });
-  const card = (await page.getByTestId('cover-card').boundingBox())!;
-  await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
-  await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+  /** Two taps at one instant of the page's clock, however slowly the machine delivers them. */
+  const doubleTap = async (box: { x: number; y: number; width: number; height: number }) => {
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.resume();
+  };
+  await doubleTap((await page.getByTestId('cover-card').boundingBox())!);
   await expect(page.getByTestId('cover-card').locator('img')).toBeVisible();
   await page.evaluate(() => new Promise(requestAnimationFrame));
   expect(choosers).toBe(1);
 
-  await page.getByTestId('secret-card').tap();
-  await drawStroke(page);
-  await page.getByTestId('story-done').tap();
-  await expect(page.getByTestId('secret-card').locator('img')).toBeVisible();
-  await page.getByRole('button', { name: 'Merge' }).tap();
-  await expect(page.getByTestId('merge-result').locator('img')).toHaveJSProperty('complete', true);
-
+  await drawSecretAndMerge(page);
   let downloads = 0;
   page.on('download', () => downloads++);
   const download = page.getByRole('button', { name: 'Download' });
-  const button = (await download.boundingBox())!;
-  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
-  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+  await doubleTap((await download.boundingBox())!);
   await expect(page.getByText('Image saved successfully in gallery')).toBeVisible();
   await expect(download).toBeEnabled();
   await page.evaluate(() => new Promise(requestAnimationFrame));
@@ -292,15 +330,19 @@ test('on a small screen the merge page’s snack bars show, keep clear of the bu
   await page.getByRole('button', { name: 'Download' }).tap();
   const bar = page.getByRole('status').filter({ hasText: 'Image saved successfully in gallery' });
   await expect(bar).toBeVisible();
+  // The bar's own surface stands out from the black page, not only its text (polled while it grows in).
+  await expect
+    .poll(async () => {
+      const box = (await bar.boundingBox())!;
+      return colorDistance((await Shot.take(page)).at(box.x + 12, box.y + box.height / 2), BLACK);
+    })
+    .toBeGreaterThan(20);
   const box = (await bar.boundingBox())!;
   for (const name of ['Download', 'Share']) {
     const b = (await page.getByRole('button', { name }).boundingBox())!;
     const apart = box.y + box.height <= b.y || b.y + b.height <= box.y;
     expect(apart, `the bar covers ${name}`).toBe(true);
   }
-  // The bar's own surface stands out from the black page, not only its text.
-  const shot = await Shot.take(page);
-  expect(colorDistance(shot.at(box.x + 4, box.y + box.height / 2), BLACK)).toBeGreaterThan(20);
   // A touch does not keep it for good.
   await bar.tap();
   await page.clock.runFor(4500);
@@ -376,4 +418,91 @@ test('the bulb rests while the raised sheet covers it and pulses again when it i
   await page.clock.runFor(1500);
   await expect(sheet).toHaveAttribute('data-size', '0.150');
   await expect(bulb).not.toHaveAttribute('data-pulse', resting!);
+});
+
+test('a cover whose pixel data fails its checksum is refused and the cover chosen before stays', async ({
+  page,
+}, info) => {
+  await openMessenger(page);
+  await raiseSheet(page);
+  await pickCover(
+    page,
+    file(
+      info,
+      'cover.png',
+      png(60, 40, 3, () => [200, 120, 40]),
+    ),
+  );
+  const shown = await page.getByTestId('cover-card').locator('img').getAttribute('src');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('cover-card').tap();
+  await (await chooser).setFiles(file(info, 'damaged.png', damagedPng()));
+  await expect(page.getByRole('status').filter({ hasText: /damaged/ })).toBeVisible();
+  await expect(page.getByTestId('cover-card').locator('img')).toHaveAttribute('src', shown!);
+  await expect(page.getByTestId('cover-card').locator('img')).toHaveJSProperty('naturalWidth', 60);
+});
+
+test('after a split and a new picture Download and Share wait for the next merge', async ({ page }, info) => {
+  await openMessenger(page);
+  await raiseSheet(page);
+  await pickCover(
+    page,
+    file(
+      info,
+      'first.png',
+      png(60, 40, 3, () => [200, 120, 40]),
+    ),
+  );
+  await drawSecretAndMerge(page);
+  const download = page.getByRole('button', { name: 'Download' });
+  const share = page.getByRole('button', { name: 'Share' });
+  await expect(download).toBeEnabled();
+  await page.getByRole('button', { name: 'Split' }).tap();
+  // A split alone keeps the result: it is still the one of these cards.
+  await expect(download).toBeEnabled();
+  await pickCover(
+    page,
+    file(
+      info,
+      'second.png',
+      png(60, 40, 3, () => [20, 60, 220]),
+    ),
+  );
+  await expect(download).toBeDisabled();
+  await expect(share).toBeDisabled();
+  await page.getByRole('button', { name: 'Merge' }).tap();
+  await expect(page.getByTestId('merge-result').locator('img')).toHaveJSProperty('complete', true);
+  await expect(download).toBeEnabled();
+  await expect(share).toBeEnabled();
+  const saved = page.waitForEvent('download');
+  await download.tap();
+  const merged = readFileSync(await (await saved).path());
+  // The new cover's blue (its top bits) is what was saved.
+  const picture = decode(merged);
+  expect(picture.data[2]! & 0xf0).toBe(220 & 0xf0);
+});
+
+test('the untouched bulb changes its look at most twelve times a second of its pulse', async ({ page }) => {
+  await openMessenger(page);
+  const bulb = page.getByTestId('bulb');
+  await expect.poll(() => bulb.evaluate((el) => el.getAnimations().length)).toBe(1);
+  // The pulse's transition, stepped through frame by frame at 60 frames a second: every change of
+  // its value is a frame the screen must be drawn again for.
+  const { changes, duration } = await bulb.evaluate((el) => {
+    const animation = el.getAnimations()[0]!;
+    animation.pause();
+    const duration = Number(animation.effect!.getComputedTiming().duration);
+    let last = '';
+    let changes = 0;
+    for (let t = 0; t <= duration; t += 1000 / 60) {
+      animation.currentTime = t;
+      const now = getComputedStyle(el).transform;
+      if (now !== last) changes++;
+      last = now;
+    }
+    return { changes, duration };
+  });
+  expect(duration).toBe(1400);
+  expect(changes).toBeLessThanOrEqual(Math.ceil((duration / 1000) * 12) + 1);
+  expect(changes).toBeGreaterThan(8);
 });

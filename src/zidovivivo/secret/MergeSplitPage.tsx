@@ -10,6 +10,7 @@ import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
 import { type SnackBarOptions, showSnackBar } from '../../toolkit/SnackBar';
 import { useScreenSize } from '../../toolkit/useScreenSize';
+import { useSingleTap } from '../../toolkit/useSingleTap';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { type RunningWorker, startMergeWorker, type WorkerOutcome } from './backgroundWorker';
 import type { SheetScrollController } from './ExpandableSheet';
@@ -365,13 +366,14 @@ function MergeCard({
   onTap,
 }: CardProps): ReactNode {
   const url = usePictureUrl(file);
+  const tap = useSingleTap(onTap);
   return (
     <div
       data-testid={testId}
       data-tap-target="true"
       role="button"
       tabIndex={0}
-      onClick={onTap}
+      onClick={tap}
       onKeyDown={(e) => e.key === 'Enter' && onTap()}
       style={{
         position: 'absolute',
@@ -445,6 +447,8 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
   const bothChosen = state.coverFile !== null && state.secretFile !== null;
   const showResult = state.resultImage !== null && state.resultReady && !state.splitRequested;
   const hasResult = state.resultBytes !== null;
+  const download = useSingleTap(() => void state.onDownloadPressed());
+  const share = useSingleTap(() => void state.onSharePressed());
   return (
     <Box
       data-testid="merge-split-page"
@@ -533,21 +537,11 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
           {state.merged ? 'Split' : 'Merge'}
         </Button>
         <div style={{ height: 16, flex: 'none' }} />
-        <Button
-          variant="contained"
-          sx={buttonSx}
-          disabled={!hasResult || state.busy}
-          onClick={() => void state.onDownloadPressed()}
-        >
+        <Button variant="contained" sx={buttonSx} disabled={!hasResult || state.busy} onClick={download}>
           Download
         </Button>
         <div style={{ height: 16, flex: 'none' }} />
-        <Button
-          variant="contained"
-          sx={buttonSx}
-          disabled={!hasResult || state.busy}
-          onClick={() => void state.onSharePressed()}
-        >
+        <Button variant="contained" sx={buttonSx} disabled={!hasResult || state.busy} onClick={share}>
           Share
         </Button>
       </div>
