@@ -343,8 +343,16 @@ test('on a small screen the merge page’s snack bars show, keep clear of the bu
     const apart = box.y + box.height <= b.y || b.y + b.height <= box.y;
     expect(apart, `the bar covers ${name}`).toBe(true);
   }
-  // A touch does not keep it for good.
-  await bar.tap();
+  // A touch on it reaches the page below (the sheet's handle lies there) and does not keep it.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[role=status]') ?? null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    )
+    .toBeNull();
   await page.clock.runFor(4500);
   await expect(bar).toHaveCount(0);
 });

@@ -71,7 +71,8 @@ export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }): 
         if (reason !== 'clickaway') queue.dismiss(current.id);
       }}
       anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={top ? { top: { xs: 24 } } : { bottom: { xs: 24 } }}
+      // At the top the bar lies over where a sheet is pulled down: it only tells, touches go through.
+      sx={top ? { top: { xs: 24 }, pointerEvents: 'none' } : { bottom: { xs: 24 } }}
     >
       <SnackbarContent
         role="status"
