@@ -305,7 +305,7 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     this.painter ??= new BlindingPainter(this);
     return (
       <div data-testid="blinding-colors" style={{ position: 'absolute', inset: 0 }}>
-        <CustomPaint painter={this.painter} repaint={this.repaint} />
+        <CustomPaint painter={this.painter} repaint={this.repaint} maxPixelRatio={1} />
       </div>
     );
   }

@@ -235,11 +235,13 @@ export class MagicStarsOverlayState extends PageState<MagicStarsOverlay> {
     this.setState(() => moveStars(this.dynamicStars, delta, overlay, this.starSize));
   }
 
+  /**
+   * Playing, the level makes the twinkling stars brighter. The twinkle layer reads it at its next
+   * frame, so a reading (30 a second) rebuilds nothing.
+   */
   onSensorEvent(reading: SoundLevelReading): void {
     if (!this.active) return;
-    this.setState(() => {
-      this.soundLevel = unit(reading.level);
-    });
+    this.soundLevel = unit(reading.level);
   }
 
   private onSensorStateChanged(): void {

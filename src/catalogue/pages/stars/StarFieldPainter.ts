@@ -2,6 +2,7 @@ import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
 import type { RandomSource } from '../../../toolkit/random';
 import { fillBlurred } from '../blurredFill';
+import { dotSprite, type Sprite, sparkleSprite, stamp } from './starSprites';
 import type { Star } from './stars';
 
 const TWO_PI = Math.PI * 2;
@@ -9,6 +10,7 @@ const HALO_ALPHA = 0.6;
 const SPARKLE_ALPHA = 0.1;
 const SPARKLE_CHANCE = 0.01;
 const SPARKLE_SIGMA = 4;
+const WHITE = 'rgb(255, 255, 255)';
 
 /** What a star layer reads at paint time, so a repaint per frame makes no new painter. */
 export interface StarFieldSource {
@@ -23,7 +25,8 @@ const still: StarFieldSource = { animationValue: 0, soundLevel: 0 };
 /**
  * A layer of stars. Positions are fractions of the canvas; a star's alpha is its opacity, its
  * radius its size times the star size, pulsing on the twinkle layer. It allocates nothing while
- * it paints: colours are fixed strings and alpha goes through globalAlpha.
+ * it paints: each circle is a stamp of a sprite drawn once per colour, and alpha goes through
+ * globalAlpha.
  */
 export class StarFieldPainter implements Painter {
   private readonly fill: string;
@@ -57,6 +60,9 @@ export class StarFieldPainter implements Painter {
     const haloPulse = 1.5 * (0.8 + 0.2 * Math.sin(t));
     const haloAlpha = Math.min(1, HALO_ALPHA + 0.4 * level);
     const random = this.random;
+    const dot = dotSprite(this.fill);
+    const halo = dotSprite(WHITE);
+    const sparkle = sparkleSprite(this.fill);
     this.sparkle.ctx = ctx;
     for (let i = 0; i < this.stars.length; i++) {
       const star = this.stars[i];
@@ -67,30 +73,45 @@ export class StarFieldPainter implements Painter {
       const loud = pulsing ? level : 0;
       const radius = star.size * this.starSize * factor * (1 + 0.5 * loud);
       const opacity = Math.round(255 * Math.min(1, star.opacity + 0.5 * loud)) / 255;
-      ctx.fillStyle = this.fill;
+      const drawn = radius > 0;
       ctx.globalAlpha = opacity;
-      circle(ctx, x, y, radius);
-      if (star.glow && this.twinkle) {
-        ctx.fillStyle = '#ffffff';
+      if (drawn) this.circle(ctx, dot, this.fill, x, y, radius);
+      if (star.glow && this.twinkle && drawn) {
         ctx.globalAlpha = haloAlpha;
-        circle(ctx, x, y, radius * haloPulse);
+        this.circle(ctx, halo, WHITE, x, y, radius * haloPulse);
       }
-      if (random.nextDouble() < SPARKLE_CHANCE && radius > 0) {
+      if (random.nextDouble() < SPARKLE_CHANCE && drawn) {
         ctx.globalAlpha = SPARKLE_ALPHA;
-        this.sparkle.x = x;
-        this.sparkle.y = y;
-        this.sparkle.r = radius * 1.2;
-        fillBlurred(ctx, SPARKLE_SIGMA, this.fill, this.traceSparkle);
+        const r = radius * 1.2;
+        if (sparkle) {
+          stamp(ctx, sparkle, x, y, Math.max(1, r));
+        } else {
+          this.sparkle.x = x;
+          this.sparkle.y = y;
+          this.sparkle.r = r;
+          fillBlurred(ctx, SPARKLE_SIGMA, this.fill, this.traceSparkle);
+        }
       }
     }
     ctx.globalAlpha = 1;
   }
-}
 
-function circle(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
-  // A radius of 0 or less (a star size of 0) draws nothing rather than throwing.
-  if (!(radius > 0)) return;
-  ctx.beginPath();
-  ctx.arc(x, y, radius, 0, TWO_PI);
-  ctx.fill();
+  /** A filled circle: the sprite where there is one, a path otherwise. */
+  private circle(
+    ctx: CanvasRenderingContext2D,
+    sprite: Sprite | null,
+    fill: string,
+    x: number,
+    y: number,
+    radius: number,
+  ): void {
+    if (sprite) {
+      stamp(ctx, sprite, x, y, radius);
+      return;
+    }
+    ctx.fillStyle = fill;
+    ctx.beginPath();
+    ctx.arc(x, y, radius, 0, TWO_PI);
+    ctx.fill();
+  }
 }
