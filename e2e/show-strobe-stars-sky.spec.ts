@@ -1,22 +1,7 @@
 import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
-
-interface ShowApi {
-  start(): void;
-  stop(): void;
-  setControl(label: string, value: unknown): void;
-  applyMode(name: string): void;
-  sound(level: number): void;
-  torchEvents(): Array<{ on: boolean; t: number }>;
-  panel(): {
-    controls: Array<{ label: string; value: unknown; min?: number; max?: number }>;
-    modes: string[];
-  } | null;
-}
-
-/** The harness's handle on the page, on window. */
-type H = { __show: ShowApi };
+import './support/show';
 
 const black: Rgba = { r: 0, g: 0, b: 0, a: 255 };
 
@@ -25,7 +10,7 @@ async function open(page: Page, id: string): Promise<void> {
   await page.clock.install();
   await page.goto(`/harness/?scenario=show&id=${id}&seed=7`);
   await expect(page.locator(`[data-show="${id}"][data-show-mounted="true"]`)).toBeVisible();
-  await page.waitForFunction(() => Boolean((window as unknown as H).__show?.panel()));
+  await page.waitForFunction(() => Boolean(window.__show?.panel()));
   // The clock runs until it is paused: aim a little ahead, again if a busy machine got there first.
   for (let attempt = 0; ; attempt++) {
     const now = await page.evaluate(() => Date.now());
@@ -41,7 +26,7 @@ async function open(page: Page, id: string): Promise<void> {
 /** Readings at the meter's 30 a second for `ms` of the fake clock. */
 async function play(page: Page, level: number, ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 33) {
-    await page.evaluate((l) => (window as unknown as H).__show.sound(l), level);
+    await page.evaluate((l) => window.__show.sound(l), level);
     await page.clock.runFor(33);
   }
 }
@@ -114,7 +99,7 @@ test.describe('the held pictures', () => {
         [387, 841],
       ])
         expect(colorDistance(shot.at(x, y), black), `corner ${x}, ${y}`).toBeLessThan(8);
-      expect(await page.evaluate(() => (window as unknown as H).__show.torchEvents())).toEqual([]);
+      expect(await page.evaluate(() => window.__show.torchEvents())).toEqual([]);
     });
   }
 
@@ -128,7 +113,7 @@ test.describe('the held pictures', () => {
     // Halfway down, half of the way: a dark purple.
     expect(colorDistance(shot.at(195, 422), { r: 0x18, g: 0x0d, b: 0x49, a: 255 })).toBeLessThan(8);
 
-    await page.evaluate(() => (window as unknown as H).__show.applyMode('Atardecer'));
+    await page.evaluate(() => window.__show.applyMode('Atardecer'));
     // React draws the change on a timer of the paused clock.
     await page.clock.runFor(50);
     shot = await Shot.take(page);
@@ -145,7 +130,7 @@ test.describe('the held pictures', () => {
     expect(grey).toBeGreaterThan(40);
     expect(greyBelow).toBe(0);
     // The clouds stay where they are when the page is drawn again.
-    await page.evaluate(() => (window as unknown as H).__show.setControl('Gradient Stop', 0.6));
+    await page.evaluate(() => window.__show.setControl('Gradient Stop', 0.6));
     await page.clock.runFor(100);
     const again = await Shot.take(page);
     let moved = 0;
@@ -159,7 +144,7 @@ test.describe('the held pictures', () => {
       }
     expect(moved).toBeLessThan(5);
 
-    await page.evaluate(() => (window as unknown as H).__show.applyMode('Noche Estrellada'));
+    await page.evaluate(() => window.__show.applyMode('Noche Estrellada'));
     await page.clock.runFor(50);
     shot = await Shot.take(page);
     for (let y = 1; y < 844; y += 40)
@@ -184,9 +169,9 @@ test.describe('magic stars', () => {
   test('shows star pixels; a drag moves the moving stars and not the still ones', async ({ page }) => {
     await open(page, 't_magic_stars');
     await page.evaluate(() => {
-      (window as unknown as H).__show.setControl('Shooting Star Probability', 0);
-      (window as unknown as H).__show.setControl('Num Dynamic Stars', 0);
-      (window as unknown as H).__show.setControl('Star Size', 3);
+      window.__show.setControl('Shooting Star Probability', 0);
+      window.__show.setControl('Num Dynamic Stars', 0);
+      window.__show.setControl('Star Size', 3);
     });
     await page.clock.runFor(4000);
     const still = brightPixels(await Shot.take(page));
@@ -196,8 +181,8 @@ test.describe('magic stars', () => {
     expect(brightPixels(await Shot.take(page))).toEqual(still);
 
     await page.evaluate(() => {
-      (window as unknown as H).__show.setControl('Num Static Stars', 0);
-      (window as unknown as H).__show.setControl('Num Dynamic Stars', 170);
+      window.__show.setControl('Num Static Stars', 0);
+      window.__show.setControl('Num Dynamic Stars', 170);
     });
     await page.clock.runFor(50);
     const before = brightPixels(await Shot.take(page));
@@ -212,9 +197,9 @@ test.describe('magic stars', () => {
   test('a shooting star crosses the screen downward', async ({ page }) => {
     await open(page, 't_magic_stars');
     await page.evaluate(() => {
-      (window as unknown as H).__show.setControl('Num Dynamic Stars', 0);
-      (window as unknown as H).__show.setControl('Num Static Stars', 0);
-      (window as unknown as H).__show.setControl('Shooting Star Probability', 1);
+      window.__show.setControl('Num Dynamic Stars', 0);
+      window.__show.setControl('Num Static Stars', 0);
+      window.__show.setControl('Shooting Star Probability', 1);
     });
     const heads: number[] = [];
     for (let i = 0; i < 30; i++) {
@@ -246,7 +231,7 @@ test.describe('magic stars', () => {
 test.describe('while playing', () => {
   test('pro strobe: the sound sets the pace, white on its flash step', async ({ page }) => {
     await open(page, 't_pro_strobe');
-    await page.evaluate(() => (window as unknown as H).__show.start());
+    await page.evaluate(() => window.__show.start());
     const step = () => page.locator('[data-testid="pro-strobe"]').getAttribute('data-step');
     const stepsIn = async (ms: number) => {
       let changes = 0;
@@ -259,9 +244,9 @@ test.describe('while playing', () => {
       }
       return changes;
     };
-    await page.evaluate(() => (window as unknown as H).__show.sound(0.1));
+    await page.evaluate(() => window.__show.sound(0.1));
     const quiet = await stepsIn(3000);
-    await page.evaluate(() => (window as unknown as H).__show.sound(0.3));
+    await page.evaluate(() => window.__show.sound(0.3));
     const medium = await stepsIn(3000);
     expect(quiet).toBeGreaterThanOrEqual(2);
     expect(quiet).toBeLessThanOrEqual(4);
@@ -277,48 +262,42 @@ test.describe('while playing', () => {
       if (c.r < 10 && c.g < 10 && c.b < 10) dark = true;
     }
     expect(white && dark).toBe(true);
-    expect((await page.evaluate(() => (window as unknown as H).__show.torchEvents())).some((e) => e.on)).toBe(
-      true,
-    );
+    expect((await page.evaluate(() => window.__show.torchEvents())).some((e) => e.on)).toBe(true);
   });
 
   for (const id of ['b_blinding_colors', 'b_simple_disco']) {
     test(`${id}: the picture stays in silence and changes on a loud reading`, async ({ page }) => {
       await open(page, id);
-      await page.evaluate(() => (window as unknown as H).__show.start());
+      await page.evaluate(() => window.__show.start());
       await play(page, 0, 520);
       const silent = await Shot.take(page);
       await play(page, 0, 200);
       expect((await Shot.take(page)).difference(silent)).toBeLessThan(0.5);
-      expect(await page.evaluate(() => (window as unknown as H).__show.torchEvents())).toEqual([]);
+      expect(await page.evaluate(() => window.__show.torchEvents())).toEqual([]);
       await play(page, 0.9, 33);
       expect((await Shot.take(page)).difference(silent)).toBeGreaterThan(5);
-      expect(
-        (await page.evaluate(() => (window as unknown as H).__show.torchEvents())).some((e) => e.on),
-      ).toBe(true);
+      expect((await page.evaluate(() => window.__show.torchEvents())).some((e) => e.on)).toBe(true);
     });
   }
 
   const beats = (page: Page) => (i: number) =>
-    page.evaluate((l) => (window as unknown as H).__show.sound(l), i % 4 < 2 ? 0.02 : 1);
+    page.evaluate((l) => window.__show.sound(l), i % 4 < 2 ? 0.02 : 1);
   for (const { id, setUp } of [
     {
       id: 't_pro_strobe',
-      setUp: (page: Page) => page.evaluate(() => (window as unknown as H).__show.sound(1)),
+      setUp: (page: Page) => page.evaluate(() => window.__show.sound(1)),
     },
     { id: 'b_simple_disco', setUp: async () => {} },
     // Colours by chance rather than by level, so that bright ones (yellow) come too.
     {
       id: 'b_blinding_colors',
       setUp: (page: Page) =>
-        page.evaluate(() =>
-          (window as unknown as H).__show.setControl('Sincronizar Colores con Música', false),
-        ),
+        page.evaluate(() => window.__show.setControl('Sincronizar Colores con Música', false)),
     },
   ]) {
     test(`${id} flashes at most 3 times a second by default, however loud`, async ({ page }) => {
       await open(page, id);
-      await page.evaluate(() => (window as unknown as H).__show.start());
+      await page.evaluate(() => window.__show.start());
       await setUp(page);
       const most = await mostFlashesPerSecond(
         page,
