@@ -127,11 +127,24 @@ describe('pro colourful', () => {
     expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 0, 1]);
     sound(0.9);
     sound(0.85);
-    expect(periods).toEqual([1000, 50]);
-    sound(0.6);
-    expect(periods).toEqual([1000, 50, 100]);
     advance(1000);
-    expect(index()).toBe((1 + 10) % 8);
+    expect(periods).toEqual([1000, 50]);
+    expect(index()).toBe((1 + 20) % 8);
+    sound(0.6);
+    advance(1000);
+    expect(periods).toEqual([1000, 50, 100]);
+    expect(index()).toBe((1 + 20 + 10) % 8);
+  });
+
+  it('playing, a level that keeps crossing a threshold still steps at the slower period at least', async () => {
+    const { start, advance, index, sound } = await mount({ fast: true });
+    start();
+    // Readings 30 times a second, across 0.2: the period flips between 1000 and 500 ms each time.
+    for (let t = 0; t < 3000; t += 33) {
+      sound(t % 66 === 0 ? 0.21 : 0.19);
+      advance(33);
+    }
+    expect(index()).toBeGreaterThanOrEqual(3);
   });
 
   it('playing, flashes the torch with the even steps through the guard', async () => {
@@ -147,7 +160,7 @@ describe('pro colourful', () => {
   it.each([
     ['Rotación', 'rotation'],
     ['Escala', 'scale'],
-    ['Gradiente', null],
+    ['Gradiente', 'gradient'],
     ['Chispa', 'spark'],
     ['Flash Múltiple', 'flash'],
   ])('playing, "%s" changes the picture', async (name, effect) => {

@@ -57,6 +57,8 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
   phase = 0.0;
   /** The period the colour timer runs at, while it runs. */
   colorPeriod: number | null = null;
+  /** When the colour timer last ticked (or started), on the timers' clock. */
+  private lastStepAt = 0;
   /** Whether "Speed" has started the timer (playing starts it as well, and holding stops that one). */
   speedStarted = false;
   /** Whether the multi-flash screen flash is lit. */
@@ -188,6 +190,7 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
     this.colorTimer?.cancel();
     const period = colorPeriodMs(this.soundLevel);
     this.colorPeriod = period;
+    this.lastStepAt = this.timers.now();
     this.colorTimer = this.periodic(period, () => this.onColorTimer());
   }
 
@@ -196,13 +199,28 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
     if (!this.mounted || !this.active) return;
     const level = reading?.level;
     const soundLevel = typeof level === 'number' && Number.isFinite(level) ? level : 0;
-    this.setState(() => {
-      this.soundLevel = soundLevel;
+    // Nothing drawn reads the level, so a reading builds nothing; only a new period restarts the timer.
+    this.soundLevel = soundLevel;
+    if (this.colorTimer && colorPeriodMs(soundLevel) !== this.colorPeriod) this.retimeColorTimer();
+  }
+
+  /**
+   * Takes up the period the sound level picks, counted from the last step: a level that keeps
+   * crossing a threshold must not keep putting the next step off.
+   */
+  private retimeColorTimer(): void {
+    this.colorTimer?.cancel();
+    const period = colorPeriodMs(this.soundLevel);
+    this.colorPeriod = period;
+    const wait = Math.max(0, this.lastStepAt + period - this.timers.now());
+    this.colorTimer = this.oneShot(wait, () => {
+      this.colorTimer = this.periodic(period, () => this.onColorTimer());
+      this.onColorTimer();
     });
-    if (this.colorTimer && colorPeriodMs(soundLevel) !== this.colorPeriod) this.restartColorTimer();
   }
 
   onColorTimer(): void {
+    this.lastStepAt = this.timers.now();
     if (this.active) {
       const next = (this.colorIndex + 1) % this.colors.length;
       // A step the guard refuses is skipped whole: no colour, no torch.
@@ -280,7 +298,6 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
     const effects = (
       ['rotationMode', 'scaleMode', 'multiFlashMode', 'gradientMode', 'sparkMode'] as const
     ).filter((f) => this[f]);
-    const wheel = this.colors.map((c, i) => `${css(c)} ${((i / n) * 100).toFixed(1)}%`).join(', ');
     return (
       <div
         data-pro-colorful="playing"
@@ -301,27 +318,45 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
           <FadeIn
             step={this.smoothTransitions ? this.phase : null}
             durationMs={Math.trunc(period / 2)}
-            style={{
-              backgroundColor: css(color),
-              backgroundImage: this.gradientMode
-                ? `radial-gradient(circle at 50% 50%, ${css(color)} 0%, ${css(next)} 75%, #000 100%)`
-                : 'none',
-            }}
-          />
+            color={color}
+          >
+            {this.gradientMode ? (
+              <SoftCanvas
+                effect="gradient"
+                drawKey={`${color} ${next}`}
+                draw={(ctx, w, h) => {
+                  // A circle from the centre to the farthest corner: the colour, the next at 75 %, black.
+                  const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, Math.hypot(w / 2, h / 2));
+                  g.addColorStop(0, css(color));
+                  g.addColorStop(0.75, css(next));
+                  g.addColorStop(1, '#000');
+                  ctx.fillStyle = g;
+                  ctx.fillRect(0, 0, w, h);
+                }}
+                style={{ inset: 0, width: '100%', height: '100%' }}
+              />
+            ) : null}
+          </FadeIn>
           {this.rotationMode ? (
-            <div
-              data-effect="rotation"
+            <SoftCanvas
+              effect="rotation"
+              drawKey="wheel"
+              draw={(ctx, w, h) => {
+                // A centre on a pixel corner: one on a pixel row's middle draws a seam along the row.
+                const g = ctx.createConicGradient(0, Math.round(w / 2), Math.round(h / 2));
+                for (let i = 0; i < n; i++) g.addColorStop(i / n, css(this.colors[i]));
+                g.addColorStop(1, css(this.colors[0]));
+                ctx.fillStyle = g;
+                ctx.fillRect(0, 0, w, h);
+              }}
               style={{
-                position: 'absolute',
-                // Just large enough to cover the box at any angle.
+                // A square just large enough to cover the box at any angle.
                 left: '50%',
                 top: '50%',
                 width: 'hypot(100cqw, 100cqh)',
                 height: 'hypot(100cqw, 100cqh)',
                 translate: '-50% -50%',
                 opacity: 0.6,
-                borderRadius: '50%',
-                background: `conic-gradient(from 90deg, ${wheel}, ${css(this.colors[0])} 100%)`,
                 transform: `rotate(${(this.phase * Math.PI * this.speed).toFixed(4)}rad)`,
                 transition: `transform ${period}ms linear`,
                 willChange: 'transform',
@@ -384,10 +419,16 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
 }
 
 /**
- * A full-box layer that fades in over what lies below it each time `step` changes (no fade while
- * `step` is null). The fade animates opacity only, which the compositor runs without painting.
+ * A full-box layer of one colour that fades in over what lies below it each time `step` changes
+ * (no fade while `step` is null). The fade animates opacity only, which the compositor runs
+ * without painting.
  */
-function FadeIn(props: { step: number | null; durationMs: number; style: CSSProperties }): ReactNode {
+function FadeIn(props: {
+  step: number | null;
+  durationMs: number;
+  color: Argb;
+  children?: ReactNode;
+}): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const { step, durationMs } = props;
   useLayoutEffect(() => {
@@ -399,5 +440,57 @@ function FadeIn(props: { step: number | null; durationMs: number; style: CSSProp
     });
     return () => fade.cancel();
   }, [step, durationMs]);
-  return <div ref={ref} data-layer="colour" style={{ position: 'absolute', inset: 0, ...props.style }} />;
+  return (
+    <div
+      ref={ref}
+      data-layer="colour"
+      style={{ position: 'absolute', inset: 0, backgroundColor: css(props.color) }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** Backing pixels per CSS pixel of the soft layers: they are smooth gradients, and stretch well. */
+export const SOFT_LAYER_SCALE = 0.25;
+
+/**
+ * A smooth picture drawn on a small canvas and stretched over its box, so it costs a few
+ * thousand pixels to draw and to move instead of the whole screen's. Drawn again when `drawKey`
+ * or its box's size changes.
+ */
+function SoftCanvas(props: {
+  effect: string;
+  drawKey: string;
+  draw: (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+  style: CSSProperties;
+}): ReactNode {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const drawRef = useRef(props.draw);
+  drawRef.current = props.draw;
+  const { drawKey } = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key says when the picture changed
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const paint = () => {
+      const width = Math.max(1, Math.ceil(canvas.clientWidth * SOFT_LAYER_SCALE));
+      const height = Math.max(1, Math.ceil(canvas.clientHeight * SOFT_LAYER_SCALE));
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (ctx) drawRef.current(ctx, width, height);
+    };
+    paint();
+    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paint) : null;
+    observer?.observe(canvas);
+    return () => observer?.disconnect();
+  }, [drawKey]);
+  return (
+    <canvas
+      ref={ref}
+      data-effect={props.effect}
+      style={{ position: 'absolute', display: 'block', ...props.style }}
+    />
+  );
 }
