@@ -12,7 +12,9 @@ afterEach(() => {
 
 async function mount(options: { fast?: boolean } = {}) {
   const shown = showPage(new ProColorfulVisual({ id: 'b_pro_colorful' }), options);
-  await vi.waitFor(() => expect(shown.panel.controlsByVisual.has('b_pro_colorful')).toBe(true));
+  // Inside act: the mode applied right after the registration rebuilds the page, and act ends
+  // only once React has finished that build.
+  await act(() => vi.waitFor(() => expect(shown.panel.controlsByVisual.has('b_pro_colorful')).toBe(true)));
   const control = (label: string) =>
     shown.panel.controlsByVisual.get('b_pro_colorful')!.find((c) => c.label === label)!;
   const picture = () => shown.view.container.querySelector('[data-pro-colorful]') as HTMLElement;

@@ -14,7 +14,9 @@ afterEach(() => {
 async function mount(mode?: string | null, options: { fast?: boolean } = {}) {
   const page = new BlackWhiteOverlay({ id: 't_bw', mode });
   const shown = showPage(page, options);
-  await vi.waitFor(() => expect(shown.panel.controlsByVisual.has('t_bw')).toBe(true));
+  // Inside act: the mode applied right after the registration rebuilds the page, and act ends
+  // only once React has finished that build.
+  await act(() => vi.waitFor(() => expect(shown.panel.controlsByVisual.has('t_bw')).toBe(true)));
   const control = (label: string) =>
     shown.panel.controlsByVisual.get('t_bw')!.find((c) => c.label === label)!;
   return {

@@ -14,7 +14,9 @@ afterEach(() => {
 async function mount(options: { brightness?: number | null; random?: ScriptedRandom } = {}) {
   const brightness = fakeBrightness(options.brightness === undefined ? 0.4 : options.brightness);
   const shown = showPage(new NeonPulseVisual({ id: 'b_neon_pulse' }), { random: options.random });
-  await vi.waitFor(() => expect(shown.panel.controlsByVisual.has('b_neon_pulse')).toBe(true));
+  // Inside act: the mode applied right after the registration rebuilds the page, and act ends
+  // only once React has finished that build.
+  await act(() => vi.waitFor(() => expect(shown.panel.controlsByVisual.has('b_neon_pulse')).toBe(true)));
   const control = (label: string) =>
     shown.panel.controlsByVisual.get('b_neon_pulse')!.find((c) => c.label === label)!;
   const glow = () => shown.view.getByTestId('neon-glow');
