@@ -2,13 +2,12 @@ import type { Page } from '@playwright/test';
 import { colorDistance, expect, type Rgba, Shot, test } from './support/fixtures';
 
 async function open(page: Page, id: string, extra = ''): Promise<void> {
+  // The page's time stands still from its first moment and moves only when a test moves it.
   await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
   await page.goto(`/harness/?scenario=show&id=${id}${extra}`);
   await expect(page.locator(`[data-show="${id}"][data-show-mounted="true"]`)).toBeVisible();
   await page.waitForFunction(() => (window as unknown as { __show?: unknown }).__show !== undefined);
-  // From here the page's time moves only when a test moves it.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
   // The panel registers after the first frame, on the page's own (fake) clock.
   await page.clock.runFor(50);
 }
