@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GifController, type GifFrames, placePicture } from './gifPlayer';
+import { backingRatio, GifController, type GifFrames, placePicture } from './gifPlayer';
 
 const frames = (count: number, delay = 100): GifFrames => ({
   width: 10,
@@ -121,5 +121,42 @@ describe('placePicture', () => {
     ['scaleDown', { x: 0, y: 0 }, { x: 0, y: 25, width: 100, height: 50 }],
   ] as const)('%s aligned %j', (fit, alignment, expected) => {
     expect(placePicture(fit, alignment, picture, box)).toEqual(expected);
+  });
+});
+
+describe('backingRatio', () => {
+  it.each([
+    {
+      name: 'a small GIF covering a phone screen',
+      dpr: 3,
+      gif: [360, 640],
+      fit: 'cover',
+      box: [390, 844],
+      ratio: 1,
+    },
+    {
+      name: 'a large GIF covering a phone screen',
+      dpr: 3,
+      gif: [1080, 1920],
+      fit: 'cover',
+      box: [390, 844],
+      ratio: 1920 / 844,
+    },
+    {
+      name: 'a GIF shrunk into a small box',
+      dpr: 3,
+      gif: [360, 640],
+      fit: 'contain',
+      box: [100, 100],
+      ratio: 3,
+    },
+    { name: 'a one-to-one screen', dpr: 1, gif: [360, 640], fit: 'cover', box: [390, 844], ratio: 1 },
+  ] as const)('$name: $ratio', ({ dpr, gif, fit, box, ratio }) => {
+    expect(backingRatio(dpr, { width: gif[0], height: gif[1] }, fit, box[0], box[1])).toBeCloseTo(ratio, 9);
+  });
+
+  it('keeps the device ratio before the frames are there or without a box', () => {
+    expect(backingRatio(2.5, null, 'cover', 390, 844)).toBe(2.5);
+    expect(backingRatio(2.5, { width: 36, height: 64 }, 'cover', 0, 844)).toBe(2.5);
   });
 });

@@ -311,7 +311,13 @@ export function GifView(props: {
     canvas.dataset.gifFrame = String(controller.frame);
     canvas.dataset.gifPlaying = String(controller.isPlaying);
     canvas.dataset.gifLoaded = String(frames !== null);
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = backingRatio(
+      window.devicePixelRatio || 1,
+      frames,
+      props.fit ?? 'contain',
+      canvas.clientWidth,
+      canvas.clientHeight,
+    );
     const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
     const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
     if (canvas.width !== width || canvas.height !== height) {
@@ -385,6 +391,24 @@ export function GifView(props: {
   return (
     <canvas ref={canvasRef} style={{ width: '100%', height: '100%', display: 'block', ...props.style }} />
   );
+}
+
+/**
+ * Canvas pixels per CSS pixel: the device's, but never finer than the GIF as placed (at least
+ * CSS resolution). A GIF blown up to cover a phone screen has far fewer pixels than the screen,
+ * and rastering it at full device scale costs a frame's budget on every GIF frame.
+ */
+export function backingRatio(
+  devicePixelRatio: number,
+  frames: { width: number; height: number } | null,
+  fit: GifFit,
+  cssWidth: number,
+  cssHeight: number,
+): number {
+  if (!frames || cssWidth <= 0 || cssHeight <= 0) return devicePixelRatio;
+  const placed = placePicture(fit, { x: 0, y: 0 }, frames, { width: cssWidth, height: cssHeight });
+  const own = Math.max(frames.width / placed.width, frames.height / placed.height);
+  return Math.min(devicePixelRatio, Math.max(1, own));
 }
 
 function tileStarts(start: number, size: number, extent: number): number[] {
