@@ -198,4 +198,20 @@ describe('the blinding colours release', () => {
       expect(show.clock.pendingFrames).toBe(0);
     },
   );
+
+  it('leaves the torch and its fields alone when the panel it left behind is used', () => {
+    set('Linterna', false);
+    const controls = show.panel.controlsByVisual.get(BLINDING_COLORS_ID)!;
+    show.unmount();
+    act(() => void show.flashlight.turnTorchOn());
+    const calls = show.torch.length;
+    act(() => {
+      controls[0].onChanged(false);
+      controls[7].onChanged(3);
+      show.panel.applyMode(BLINDING_COLORS_ID, 'Relajado');
+    });
+    expect(show.flashlight.torchOn).toBe(true);
+    expect(show.torch).toHaveLength(calls);
+    expect([show.state.flashlightEnabled, show.state.maxWaves, show.state.waveSpeed]).toEqual([false, 10, 5]);
+  });
 });

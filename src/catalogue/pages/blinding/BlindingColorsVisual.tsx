@@ -206,6 +206,8 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
   }
 
   onFlashlightChanged(value: boolean): void {
+    // The panel outlives the page: a released page's switch touches nothing.
+    if (this.isReleased) return;
     this.setState(() => {
       this.flashlightEnabled = value;
     });

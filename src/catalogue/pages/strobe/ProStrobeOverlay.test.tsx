@@ -258,4 +258,20 @@ describe('the pro strobe release', () => {
       expect(show.flashlight.torchOn).toBe(false);
     },
   );
+
+  it('starts nothing and leaves the torch alone when the panel it left behind is used', () => {
+    act(() => control(show, 'Flashlight').onChanged(false));
+    const controls = show.panel.controlsByVisual.get(PRO_STROBE_ID)!;
+    show.unmount();
+    act(() => void show.flashlight.turnTorchOn());
+    const calls = show.torch.length;
+    act(() => {
+      for (const c of controls)
+        c.onChanged(c.label === 'Mode' ? 1 : typeof c.value === 'boolean' ? false : 2);
+      show.panel.applyMode(PRO_STROBE_ID, 'smooth');
+    });
+    expect(show.clock.pendingTimers).toBe(0);
+    expect(show.torch).toHaveLength(calls);
+    expect(show.state.speed).toBe(1);
+  });
 });

@@ -170,6 +170,8 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
   }
 
   onFlashlightChanged(value: boolean): void {
+    // The panel outlives the page: a released page's switch touches nothing.
+    if (this.isReleased) return;
     this.setState(() => {
       this.flashlightEnabled = value;
     });
