@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { DevicePreview, StartupView } from './app/root/StartupView';
+import { appUpdater, failedCodeOf, reportCodeLoadFailure } from './app/update/appUpdate';
 import { firebasePlatform } from './platform/firebase';
 import { systemUiPlatform } from './platform/systemUi';
 import { log } from './toolkit/log';
@@ -60,9 +61,19 @@ async function main(): Promise<void> {
 
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  navigator.serviceWorker.register('/sw.js', { type: 'module' }).catch((error: unknown) => {
-    log(`Service worker registration failed: ${String(error)}`, 'main');
-  });
+  const updater = appUpdater();
+  navigator.serviceWorker.register('/sw.js', { type: 'module' }).then(
+    (registration) => {
+      // Browsers that block workers (and the tests) may give no registration.
+      if (registration) updater?.watch(registration);
+    },
+    (error: unknown) => log(`Service worker registration failed: ${String(error)}`, 'main'),
+  );
 }
+
+// A page's module that an update removed: reload once rather than fail for good.
+window.addEventListener('vite:preloadError', (event) => {
+  reportCodeLoadFailure(failedCodeOf((event as Event & { payload?: unknown }).payload));
+});
 
 void main();

@@ -18,6 +18,7 @@ import {
 } from '@mui/material';
 import { Canvas, FabricImage, type FabricObject, IText, PencilBrush } from 'fabric';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { holdAppUpdate } from '../../app/update/appUpdate';
 import { log } from '../../toolkit/log';
 import { appNavigator, useRouteGuard } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
@@ -346,7 +347,10 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
     // A turned screen: the drawing is kept and fitted to the new size.
     const observer = new ResizeObserver(() => model.resize(...sizeOf()));
     observer.observe(box);
+    // An update must not reload the page under a drawing.
+    const release = holdAppUpdate();
     return () => {
+      release();
       observer.disconnect();
       model.dispose();
     };

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { holdAppUpdate } from '../../app/update/appUpdate';
 import { filesPlatform } from '../../platform/files';
 import { gallerySaver } from '../../platform/gallerySaver';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
@@ -287,9 +288,11 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     this.setState(() => {
       this.busy = true;
     });
+    const release = holdAppUpdate();
     try {
       await action();
     } finally {
+      release();
       this.setState(() => {
         this.busy = false;
       });

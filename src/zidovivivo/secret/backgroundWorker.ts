@@ -1,3 +1,4 @@
+import { holdAppUpdate, reportCodeLoadFailure } from '../../app/update/appUpdate';
 import { definePlatform } from '../../platform/registry';
 import {
   type AverageMessage,
@@ -54,6 +55,8 @@ const webWorkers: BackgroundWorkers = {
       end('error' in event.data ? event.data.error : null);
     worker.onerror = (event) => {
       event.preventDefault();
+      // No message: the worker's script did not load (an update may have removed it).
+      if (!event.message) reportCodeLoadFailure(`the ${kind} worker`);
       end(event.message || 'The worker failed to start');
     };
     worker.onmessageerror = () => end('The worker could not read its message');
@@ -107,6 +110,7 @@ function runWorker<T>(
   transfer: Transferable[],
 ): RunningWorker<T> {
   let abort = () => {};
+  const release = holdAppUpdate();
   const outcome = new Promise<WorkerOutcome<T>>((resolve) => {
     const channel = new MessageChannel();
     const receivePort = channel.port1;
@@ -117,6 +121,7 @@ function runWorker<T>(
       done = true;
       receivePort.close();
       handle?.terminate();
+      release();
       resolve(outcome);
     };
     abort = () => finish({ failure: WORKER_ABORTED });
