@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/support/fixtures';
 
 /** How many video thumbnails the catalogue makes. */
-const VIDEO_THUMBNAILS = 8;
+const VIDEO_THUMBNAILS = 10;
 
 /** The PNG thumbnails in the app's temporary directory, with the time each was written. */
 function thumbnails(page: Page): Promise<number[]> {
@@ -21,7 +21,7 @@ function thumbnails(page: Page): Promise<number[]> {
   });
 }
 
-test('catalogue build: from the tap that builds it to its last video thumbnail', async ({ page, logs }) => {
+test('catalogue build: from the tap that builds it to the tenth video thumbnail', async ({ page, logs }) => {
   await page.addInitScript(() => {
     const tasks: number[] = [];
     (window as unknown as { __longTasks: number[] }).__longTasks = tasks;

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { expect, type LogReader, test } from './support/fixtures';
 
-/** The background videos whose thumbnails the catalogue makes. */
+/** The ten background videos whose thumbnails the catalogue makes. */
 const VIDEOS = [
   'audiovisuals/backgrounds/candle.mp4',
   'audiovisuals/backgrounds/paradise.mp4',
@@ -13,6 +13,8 @@ const VIDEOS = [
   'audiovisuals/backgrounds/gradient.mp4',
   'audiovisuals/backgrounds/cabin_snow.mp4',
   'audiovisuals/backgrounds/spiral_color.mp4',
+  'audiovisuals/backgrounds/firecamp.mp4',
+  'audiovisuals/backgrounds/beach_night.mp4',
 ];
 const FFMPEG = process.env.FFMPEG ?? '/usr/bin/ffmpeg';
 
@@ -137,7 +139,7 @@ function difference(
 
 const haveFfmpeg = spawnSync(FFMPEG, ['-version']).status === 0;
 
-test('the first due interstitial builds the catalogue: first-frame thumbnails of its videos and no video left', async ({
+test('the first due interstitial builds the catalogue: ten first-frame thumbnails and no video left', async ({
   page,
   logs,
 }) => {

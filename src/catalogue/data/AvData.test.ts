@@ -12,6 +12,15 @@ import { clearLog } from '../../toolkit/log';
 import { type Provider, ProviderContainer } from '../../toolkit/providers';
 import type { TransparentModel } from '../model/AvModel';
 import type { TagsModel, TagWeight } from '../model/TagsModel';
+import { ProColorfulVisual } from '../pages/colorful/ProColorfulVisual';
+import { SimpleDiscoVisual } from '../pages/disco/SimpleDiscoVisual';
+import { BlackWhiteOverlay } from '../pages/lights/BlackWhiteOverlay';
+import { BlackWhiteVisual } from '../pages/lights/BlackWhiteVisual';
+import { ColorCycleVisual } from '../pages/lights/ColorCycleVisual';
+import { NeonPulseVisual } from '../pages/neon/NeonPulseVisual';
+import { BeachNightVisual } from '../pages/resources/BeachNightVisual';
+import { FirecampVisual } from '../pages/resources/FirecampVisual';
+import { ProStrobeOverlay } from '../pages/strobe/ProStrobeOverlay';
 import { CabinVisual } from '../pages/videos/CabinVisual';
 import { Candle3Visual } from '../pages/videos/Candle3Visual';
 import { CandleVisual } from '../pages/videos/CandleVisual';
@@ -100,6 +109,8 @@ const VIDEOS = [
   'assets/audiovisuals/backgrounds/gradient.mp4',
   'assets/audiovisuals/backgrounds/cabin_snow.mp4',
   'assets/audiovisuals/backgrounds/spiral_color.mp4',
+  'assets/audiovisuals/backgrounds/firecamp.mp4',
+  'assets/audiovisuals/backgrounds/beach_night.mp4',
 ];
 
 const weights = (list: TagWeight<{ name: string }>[]) =>
@@ -110,6 +121,8 @@ const profileRow = (p: TagsModel) => `${weights(p.purposes)} | ${weights(p.moods
 const BACKGROUNDS = [
   'b_candle Candle: relax 0.8, sleep 0.7, meditate 0.5 | calm 0.7 | fire 0.9, light 0.8',
   'b_paradise Paradise: relax 0.8, sleep 0.7, meditate 0.5 | calm 0.7 | nature 0.9, water 0.8',
+  'b_bw Black and White: party 0.9, visualizer 0.8 | energetic 0.9 | light 0.9, strobe 0.8',
+  'b_prismuda Prismuda: party 0.9, visualizer 0.8 | energetic 0.9, happy 0.7 | light 0.9, strobe 0.8',
   'b_discoball Disco Ball: party 0.9, visualizer 0.8 | energetic 0.9 | light 0.9, animation 0.8',
   'b_candle3 Candle 2: relax 0.8, sleep 0.7, meditate 0.5 | calm 0.7, romantic 0.8 | fire 0.9, light 0.8',
   'b_girl Girl: party 0.9, visualizer 0.8 | calm 0.7, romantic 0.8 | light 0.9, strobe 0.8',
@@ -119,10 +132,21 @@ const BACKGROUNDS = [
   'b_flowers Flowers: relax 0.8, sleep 0.7, meditate 0.5 | sad 0.5, happy 0.7, calm 0.6 | nature 0.9',
   'b_cabin Cabin: relax 0.8, sleep 0.7, meditate 0.5 | sad 0.5, happy 0.7, calm 0.6 | nature 0.9, city 0.8',
   'b_spiral_color Spiral: party 0.9, visualizer 0.8 | energetic 0.9, happy 0.7 | light 0.9, strobe 0.8',
+  'b_simple_disco Simple Disco: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
+  'b_neon_pulse Neon Pulse: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
+  'b_pro_colorful Pro Colorful: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
+  'b_firecamp Fire Camp: relax 0.9, work 0.3, meditate 0.7, study 0.4, sleep 0.5, visualizer 0.9 | focus 1.0, inspirational 0.6, calm 0.8, sad 0.4, energetic 0.4, romantic 0.8 | lofi 1.0, fire 1.0, nature 0.8',
+  'b_beach_night Beach in the Night: relax 1.0, work 0.7, meditate 0.7, study 0.4, sleep 0.5, visualizer 0.9 | focus 0.9, inspirational 0.7, calm 0.9, sad 0.6, energetic 0.3, romantic 0.8 | lofi 1.0, water 1.0, nature 0.8',
 ];
 const TRANSPARENTS = [
+  't_bw Black & White: party 0.9, visualizer 0.8 | energetic 0.9, happy 0.7 | light 0.9, strobe 0.8',
+  't_confetti Confetti: party 0.9 | happy 0.7 | particles 0.8',
+  't_roses Roses: party 0.9, relax 0.7 | happy 0.7, sad 0.5, romantic 0.8 | particles 0.8',
   't_cuy Guinea Pug: sticker 0.9 | happy 0.7 | character 0.8, animal 0.7',
   't_yellow_dust Yellow Dust: party 0.9, relax 0.7, sleep 0.6 | happy 0.7, sad 0.5, romantic 0.8 | particles 0.8, light 0.7, fire 0.6',
+  't_snow Snow: relax 0.8, sleep 0.7 | sad 0.5, inspirational 0.7 | particles 0.9, nature 0.8, water 0.9',
+  't_rain Rain: relax 0.8, sleep 0.7 | sad 0.5, inspirational 0.7 | particles 0.9, nature 0.8, water 0.1',
+  't_pro_strobe Pro Strobe: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
 ];
 const MUSICS = [
   'm_piano Relax Piano: relax 0.8, sleep 0.7 | inspirational 0.8, calm 0.7 | piano 0.9',
@@ -164,7 +188,10 @@ const STREAMING_PLAYLISTS = [
   'e_spotify_mint Mint: party 0.9, visualizer 0.8 | happy 0.8, energetic 0.9 | dance 0.9',
 ];
 
-/** The asset pictures the rows make, in order; the streaming logos are tested with their section. */
+/**
+ * The asset pictures the rows make themselves, in order (the named thumbnail makers are read
+ * from the views below; the streaming logos are tested with their section).
+ */
 const PICTURES = [
   'assets/audiovisuals/backgrounds/sunset.png cover',
   'assets/audiovisuals/backgrounds/sunset.png cover',
@@ -194,24 +221,82 @@ const PICTURES = [
   'assets/icons/ic_apple_music.png',
 ];
 
-/** The page each background shows: a page class with an empty control list, or a picture. */
-const PAGES: [string, (new (...args: never[]) => object) | string][] = [
-  ['b_candle', CandleVisual],
-  ['b_paradise', ParadiseVisual],
-  ['b_discoball', DiscoballVisual],
-  ['b_candle3', Candle3Visual],
-  ['b_girl', GirlVisual],
-  ['b_gradient', GradientVisual],
-  ['b_sunset', 'assets/audiovisuals/backgrounds/sunset.png'],
-  ['b_tree_night', 'assets/audiovisuals/backgrounds/tree_night.png'],
-  ['b_flowers', 'assets/audiovisuals/backgrounds/flowers.png'],
-  ['b_cabin', CabinVisual],
-  ['b_spiral_color', SpiralColorVisual],
+/** Each background's and overlay's thumbnail: a video's, an asset picture and its fit, or a drawn one. */
+const THUMBNAILS = [
+  'b_candle video',
+  'b_paradise video',
+  'b_bw assets/audiovisuals/backgrounds/bw_thumbnail.png scale-down',
+  'b_prismuda assets/audiovisuals/backgrounds/prismuda.jpg cover',
+  'b_discoball video',
+  'b_candle3 video',
+  'b_girl video',
+  'b_gradient video',
+  'b_sunset assets/audiovisuals/backgrounds/sunset.png cover',
+  'b_tree_night assets/audiovisuals/backgrounds/tree_night.png cover',
+  'b_flowers assets/audiovisuals/backgrounds/flowers.png cover',
+  'b_cabin video',
+  'b_spiral_color video',
+  'b_simple_disco drawn thumbnail-b_simple_disco',
+  'b_neon_pulse drawn neon-pulse-thumbnail',
+  'b_pro_colorful drawn pro-colorful-thumbnail',
+  'b_firecamp video',
+  'b_beach_night video',
+  't_bw assets/audiovisuals/transparents/bw.png scale-down',
+  't_confetti assets/audiovisuals/transparents/confetti_thumbnail.png scale-down',
+  't_roses assets/audiovisuals/transparents/roses_thumbnail.png scale-down',
+  't_cuy assets/audiovisuals/transparents/cuy.gif scale-down',
+  't_yellow_dust drawn default',
+  't_snow assets/audiovisuals/transparents/snow_thumbnail.png scale-down',
+  't_rain assets/audiovisuals/transparents/rain_thumbnail.png scale-down',
+  't_pro_strobe drawn thumbnail-t_pro_strobe',
+];
+
+type Thumbnail = ReactElement<{ source?: { asset: string }; fit?: string; 'data-testid'?: string }>;
+function thumbnailText(view: unknown): string {
+  const element = view as Thumbnail;
+  if (!isValidElement(element)) return `not a view: ${String(view)}`;
+  if (element.type === defaultTransparentThumbnail().type) return 'drawn default';
+  if (typeof element.type === 'function' && element.type.name === 'VideoThumbnailView') return 'video';
+  if (element.props.source) return `${element.props.source.asset} ${element.props.fit}`;
+  return `drawn ${element.props['data-testid']}`;
+}
+
+type PageClass = new (...args: never[]) => object;
+/** The page each background shows: a page with an empty control list or with its id, or a picture. */
+const PAGES: [string, PageClass | string, 'controls' | 'id'][] = [
+  ['b_candle', CandleVisual, 'controls'],
+  ['b_paradise', ParadiseVisual, 'controls'],
+  ['b_bw', BlackWhiteVisual, 'controls'],
+  ['b_prismuda', ColorCycleVisual, 'controls'],
+  ['b_discoball', DiscoballVisual, 'controls'],
+  ['b_candle3', Candle3Visual, 'controls'],
+  ['b_girl', GirlVisual, 'controls'],
+  ['b_gradient', GradientVisual, 'controls'],
+  ['b_sunset', 'assets/audiovisuals/backgrounds/sunset.png', 'controls'],
+  ['b_tree_night', 'assets/audiovisuals/backgrounds/tree_night.png', 'controls'],
+  ['b_flowers', 'assets/audiovisuals/backgrounds/flowers.png', 'controls'],
+  ['b_cabin', CabinVisual, 'controls'],
+  ['b_spiral_color', SpiralColorVisual, 'controls'],
+  ['b_simple_disco', SimpleDiscoVisual, 'id'],
+  ['b_neon_pulse', NeonPulseVisual, 'id'],
+  ['b_pro_colorful', ProColorfulVisual, 'id'],
+  ['b_firecamp', FirecampVisual, 'id'],
+  ['b_beach_night', BeachNightVisual, 'id'],
 ];
 
 describe('AvData', () => {
   it('holds its seven lists in order, with each row’s id, name, profile and flags', () => {
     const data = new AvData();
+    const lists = [
+      data.backgrounds,
+      data.transparents,
+      data.musics,
+      data.sounds,
+      data.streamingApps,
+      data.streamingPlaylists,
+      data.playlists,
+    ];
+    expect(lists.map((l) => l.length)).toEqual([18, 8, 6, 10, 10, 5, 0]);
     const profiles = made.profiles.map(profileRow);
     let next = 0;
     const rows = (items: { id: string; name: string | null }[]) =>
@@ -242,7 +327,12 @@ describe('AvData', () => {
     expect(loads).toEqual(VIDEOS);
   });
 
-  it.each(PAGES)('%s shows its own page, the same one at every call', (id, page) => {
+  it('gives each background and overlay its own thumbnail', () => {
+    const views = new AvData().views;
+    expect([...views].map(([id, v]) => `${id} ${thumbnailText(v.thumbnail)}`)).toEqual(THUMBNAILS);
+  });
+
+  it.each(PAGES)('%s shows its own page', (id, page, made) => {
     const shown = new AvData().views.get(id)?.page();
     if (typeof page === 'string') {
       const picture = shown as ReactElement<{ source: { asset: string }; fit: string }>;
@@ -250,7 +340,8 @@ describe('AvData', () => {
       expect([picture.props.source.asset, picture.props.fit]).toEqual([page, 'cover']);
     } else {
       expect(shown).toBeInstanceOf(page);
-      expect((shown as { controls: unknown[] }).controls).toEqual([]);
+      if (made === 'controls') expect((shown as { controls: unknown[] }).controls).toEqual([]);
+      else expect((shown as { id: string }).id).toBe(id);
     }
   });
 
@@ -259,10 +350,16 @@ describe('AvData', () => {
     expect([...data.views.keys()]).toEqual([...data.backgrounds, ...data.transparents].map((i) => i.id));
     const first = data.views.get('b_candle');
     expect(first?.page()).toBe(first?.page());
+    // The two resource backgrounds are made by their builders, a new page at each call.
+    const camp = data.views.get('b_firecamp')?.page;
+    expect(camp).toBe(AvData.firecampVisual);
+    expect(camp?.()).not.toBe(camp?.());
+    expect(data.views.get('b_beach_night')?.page).toBe(AvData.beachNightVisual);
+    expect([String(AvData.firecampVisual), String(AvData.beachNightVisual)]).toEqual([
+      'AvData.firecampVisual',
+      'AvData.beachNightVisual',
+    ]);
     for (const t of data.transparents) expect(data.views.get(t.id)?.page).toBe(t.visual);
-    // The dust overlay has no thumbnail of its own: the screens get the drawn default.
-    const dust = data.views.get('t_yellow_dust')?.thumbnail as ReactElement;
-    expect(isValidElement(dust) && dust.type).toBe(defaultTransparentThumbnail().type);
   });
 
   it('gives each overlay its opacity, flags and sensors', () => {
@@ -271,7 +368,32 @@ describe('AvData', () => {
         t.sensors.length ? ` ${t.sensors.join('+')}` : ''
       }`;
     const overlays = new AvData().transparents;
-    expect(overlays.map(row)).toEqual(['t_cuy 0.99 editable', 't_yellow_dust 0.99']);
+    expect(overlays.map(row)).toEqual([
+      't_bw 0.99 fixed',
+      't_confetti 0.99',
+      't_roses 0.99',
+      't_cuy 0.99 editable',
+      't_yellow_dust 0.99',
+      't_snow 0.99',
+      't_rain 0.3',
+      't_pro_strobe 0.99 Sensor.mic',
+    ]);
+    // The listening overlay has a growable list of its own.
+    const strobe = overlays[overlays.length - 1];
+    expect(strobe.sensors).not.toBe(overlays[0].sensors);
+    expect(Object.isFrozen(strobe.sensors)).toBe(false);
+    expect(strobe.visual()).toBeInstanceOf(ProStrobeOverlay);
+  });
+
+  it('the black-and-white overlay builds a new page with the mode it is given; the others give their one page', () => {
+    const [bw, cuy] = new AvData().transparents;
+    const strobe = bw.visual('strobe') as BlackWhiteOverlay;
+    const plain = bw.visual() as BlackWhiteOverlay;
+    expect(strobe).toBeInstanceOf(BlackWhiteOverlay);
+    expect([strobe.id, strobe.mode, plain.id, plain.mode]).toEqual(['t_bw', 'strobe', 't_bw', null]);
+    expect(bw.visual('strobe')).not.toBe(strobe);
+    expect(String(bw.visual)).toBe('AvData.blackWhiteOverlayVisual');
+    expect(cuy.visual('anything')).toBe(cuy.visual());
   });
 
   it('prints its first four lists only: backgrounds, musics and sounds as plain objects, overlays in full', () => {
@@ -282,7 +404,12 @@ describe('AvData', () => {
       `AvData{backgrounds: [${plain(data.backgrounds.length)}], transparents: [${overlays}], ` +
         `musics: [${plain(6)}], sounds: [${plain(10)}]}`,
     );
-    expect(overlays.startsWith('TransparentModel{id: t_cuy, name: Guinea Pug, opacity: 0.99, ')).toBe(true);
+    expect(overlays.startsWith('TransparentModel{id: t_bw, name: Black & White, opacity: 0.99, ')).toBe(true);
+    expect(overlays).toContain('blurable: false, editable: false, properties: TransparentPropertiesModel(');
+    expect(overlays).toContain('visual: AvData.blackWhiteOverlayVisual}, TransparentModel{id: t_confetti, ');
+    expect(overlays.match(/TransparentModel\{id: /g)).toHaveLength(8);
+    expect(overlays).toContain('{id: t_rain, name: Rain, opacity: 0.3, ');
+    expect(overlays.endsWith('sensors: [Sensor.mic], visual: PageBuilder(page view)}')).toBe(true);
   });
 
   it('is made once, on the first read', async () => {

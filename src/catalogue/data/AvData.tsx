@@ -9,9 +9,26 @@ import {
   TransparentModel,
   type View,
 } from '../model/AvModel';
-import { Concept as C, Mood as M, Purpose as P, type Sensor } from '../model/enums';
+import { Concept as C, Mood as M, Purpose as P, Sensor } from '../model/enums';
 import { TagsModel, type Weights } from '../model/TagsModel';
 import { listText } from '../model/text';
+import { ProColorfulVisual } from '../pages/colorful/ProColorfulVisual';
+import { proColorfulThumbnail } from '../pages/colorful/proColorfulThumbnail';
+import { SimpleDiscoVisual } from '../pages/disco/SimpleDiscoVisual';
+import { simpleDiscoThumbnail } from '../pages/disco/simpleDiscoThumbnail';
+import { ConfettiOverlay } from '../pages/gifs/ConfettiOverlay';
+import { RainOverlay } from '../pages/gifs/RainOverlay';
+import { RosesOverlay } from '../pages/gifs/RosesOverlay';
+import { SnowOverlay } from '../pages/gifs/SnowOverlay';
+import { BlackWhiteOverlay } from '../pages/lights/BlackWhiteOverlay';
+import { BlackWhiteVisual } from '../pages/lights/BlackWhiteVisual';
+import { ColorCycleVisual } from '../pages/lights/ColorCycleVisual';
+import { NeonPulseVisual } from '../pages/neon/NeonPulseVisual';
+import { neonPulseThumbnail } from '../pages/neon/neonPulseThumbnail';
+import { BeachNightVisual } from '../pages/resources/BeachNightVisual';
+import { FirecampVisual } from '../pages/resources/FirecampVisual';
+import { ProStrobeOverlay } from '../pages/strobe/ProStrobeOverlay';
+import { proStrobeThumbnail } from '../pages/strobe/proStrobeThumbnail';
 import { CabinVisual } from '../pages/videos/CabinVisual';
 import { Candle3Visual } from '../pages/videos/Candle3Visual';
 import { CandleVisual } from '../pages/videos/CandleVisual';
@@ -21,12 +38,24 @@ import { GradientVisual } from '../pages/videos/GradientVisual';
 import { ParadiseVisual } from '../pages/videos/ParadiseVisual';
 import { SpiralColorVisual } from '../pages/videos/SpiralColorVisual';
 import { defaultTransparentThumbnail } from '../thumbnails/defaults';
-import { assetPicture, tintedAssetPicture } from '../thumbnails/pictures';
 import {
+  assetPicture,
+  blackWhiteOverlayThumbnail,
+  blackWhiteThumbnail,
+  colorCycleThumbnail,
+  confettiThumbnail,
+  rainThumbnail,
+  rosesThumbnail,
+  snowThumbnail,
+  tintedAssetPicture,
+} from '../thumbnails/pictures';
+import {
+  beachNightThumbnail,
   cabinThumbnail,
   candle3Thumbnail,
   candleThumbnail,
   discoballThumbnail,
+  firecampThumbnail,
   girlThumbnail,
   gradientThumbnail,
   paradiseThumbnail,
@@ -108,6 +137,16 @@ const PARTY_VISUALIZER: Weights<P> = [
   [P.party, 0.9],
   [P.visualizer, 0.8],
 ];
+const HAPPY_ENERGETIC: Weights<M> = [
+  [M.happy, 0.7],
+  [M.energetic, 0.9],
+];
+const LIGHT_DISCO: Weights<C> = [
+  [C.light, 0.9],
+  [C.disco, 0.8],
+  [C.dance, 0.7],
+  [C.solid, 0.6],
+];
 const LIGHT_STROBE: Weights<C> = [
   [C.light, 0.9],
   [C.strobe, 0.8],
@@ -129,6 +168,19 @@ const ENERGETIC_HAPPY: Weights<M> = [
 
 /** The audiovisual catalogue: made once, on the first read of `avData`. */
 export class AvData {
+  static readonly firecampVisual: PageBuilder = namedBuilder(
+    'AvData.firecampVisual',
+    () => new FirecampVisual({ id: 'b_firecamp' }),
+  );
+  static readonly beachNightVisual: PageBuilder = namedBuilder(
+    'AvData.beachNightVisual',
+    () => new BeachNightVisual({ id: 'b_beach_night' }),
+  );
+  static readonly blackWhiteOverlayVisual: PageBuilder = namedBuilder(
+    'AvData.blackWhiteOverlayVisual',
+    (mode) => new BlackWhiteOverlay({ id: 't_bw', mode: mode ?? null }),
+  );
+
   /** The thumbnail and page of each background and overlay, by item id. */
   readonly views: ReadonlyMap<string, ShowViews>;
   readonly backgrounds: BackgroundModel[];
@@ -183,6 +235,22 @@ function makeBackgrounds(views: Views): BackgroundModel[] {
       ]),
       'b_paradise',
       'Paradise',
+    ),
+    background(
+      views,
+      { pageView: new BlackWhiteVisual({ controls: [] }) },
+      blackWhiteThumbnail(),
+      tags(PARTY_VISUALIZER, [[M.energetic, 0.9]], LIGHT_STROBE),
+      'b_bw',
+      'Black and White',
+    ),
+    background(
+      views,
+      { pageView: new ColorCycleVisual({ controls: [] }) },
+      colorCycleThumbnail(),
+      tags(PARTY_VISUALIZER, ENERGETIC_HAPPY, LIGHT_STROBE),
+      'b_prismuda',
+      'Prismuda',
     ),
     background(
       views,
@@ -297,6 +365,90 @@ function makeBackgrounds(views: Views): BackgroundModel[] {
       'b_spiral_color',
       'Spiral',
     ),
+    background(
+      views,
+      { pageView: new SimpleDiscoVisual({ id: 'b_simple_disco' }) },
+      simpleDiscoThumbnail(),
+      tags(PARTY_VISUALIZER, HAPPY_ENERGETIC, LIGHT_DISCO),
+      'b_simple_disco',
+      'Simple Disco',
+    ),
+    background(
+      views,
+      { pageView: new NeonPulseVisual({ id: 'b_neon_pulse' }) },
+      neonPulseThumbnail(),
+      tags(PARTY_VISUALIZER, HAPPY_ENERGETIC, LIGHT_DISCO),
+      'b_neon_pulse',
+      'Neon Pulse',
+    ),
+    background(
+      views,
+      { pageView: new ProColorfulVisual({ id: 'b_pro_colorful' }) },
+      proColorfulThumbnail(),
+      tags(PARTY_VISUALIZER, HAPPY_ENERGETIC, LIGHT_DISCO),
+      'b_pro_colorful',
+      'Pro Colorful',
+    ),
+    background(
+      views,
+      { pageBuilder: AvData.firecampVisual },
+      firecampThumbnail(),
+      tags(
+        [
+          [P.relax, 0.9],
+          [P.work, 0.3],
+          [P.meditate, 0.7],
+          [P.study, 0.4],
+          [P.sleep, 0.5],
+          [P.visualizer, 0.9],
+        ],
+        [
+          [M.focus, 1.0],
+          [M.inspirational, 0.6],
+          [M.calm, 0.8],
+          [M.sad, 0.4],
+          [M.energetic, 0.4],
+          [M.romantic, 0.8],
+        ],
+        [
+          [C.lofi, 1.0],
+          [C.fire, 1.0],
+          [C.nature, 0.8],
+        ],
+      ),
+      'b_firecamp',
+      'Fire Camp',
+    ),
+    background(
+      views,
+      { pageBuilder: AvData.beachNightVisual },
+      beachNightThumbnail(),
+      tags(
+        [
+          [P.relax, 1.0],
+          [P.work, 0.7],
+          [P.meditate, 0.7],
+          [P.study, 0.4],
+          [P.sleep, 0.5],
+          [P.visualizer, 0.9],
+        ],
+        [
+          [M.focus, 0.9],
+          [M.inspirational, 0.7],
+          [M.calm, 0.9],
+          [M.sad, 0.6],
+          [M.energetic, 0.3],
+          [M.romantic, 0.8],
+        ],
+        [
+          [C.lofi, 1.0],
+          [C.water, 1.0],
+          [C.nature, 0.8],
+        ],
+      ),
+      'b_beach_night',
+      'Beach in the Night',
+    ),
   ];
 }
 
@@ -311,7 +463,63 @@ function makeTransparents(views: Views): TransparentModel[] {
       ],
       concepts,
     );
+  const weather = (water: number) =>
+    tags(
+      [
+        [P.relax, 0.8],
+        [P.sleep, 0.7],
+      ],
+      [
+        [M.sad, 0.5],
+        [M.inspirational, 0.7],
+      ],
+      [
+        [C.particles, 0.9],
+        [C.nature, 0.8],
+        [C.water, water],
+      ],
+    );
   return [
+    overlay(
+      views,
+      new BlackWhiteOverlay({ id: 't_bw', mode: null }),
+      { thumbnail: blackWhiteOverlayThumbnail() },
+      tags(
+        PARTY_VISUALIZER,
+        [
+          [M.energetic, 0.9],
+          [M.happy, 0.7],
+        ],
+        LIGHT_STROBE,
+      ),
+      't_bw',
+      'Black & White',
+      { pageBuilder: AvData.blackWhiteOverlayVisual, blurable: false, editable: false },
+    ),
+    overlay(
+      views,
+      new ConfettiOverlay({ controls: [] }),
+      { thumbnail: confettiThumbnail() },
+      tags([[P.party, 0.9]], [[M.happy, 0.7]], [[C.particles, 0.8]]),
+      't_confetti',
+      'Confetti',
+      { editable: false },
+    ),
+    overlay(
+      views,
+      new RosesOverlay({ controls: [] }),
+      { thumbnail: rosesThumbnail() },
+      romanticParty(
+        [
+          [P.party, 0.9],
+          [P.relax, 0.7],
+        ],
+        [[C.particles, 0.8]],
+      ),
+      't_roses',
+      'Roses',
+      { editable: false },
+    ),
     overlay(
       views,
       assetPicture('assets/audiovisuals/transparents/cuy.gif'),
@@ -346,6 +554,38 @@ function makeTransparents(views: Views): TransparentModel[] {
       't_yellow_dust',
       'Yellow Dust',
       { editable: false },
+    ),
+    overlay(
+      views,
+      new SnowOverlay({ controls: [] }),
+      { thumbnail: snowThumbnail() },
+      weather(0.9),
+      't_snow',
+      'Snow',
+      {
+        editable: false,
+      },
+    ),
+    overlay(
+      views,
+      new RainOverlay({ controls: [] }),
+      { thumbnail: rainThumbnail() },
+      weather(0.1),
+      't_rain',
+      'Rain',
+      {
+        opacity: 0.3,
+        editable: false,
+      },
+    ),
+    overlay(
+      views,
+      new ProStrobeOverlay({ id: 't_pro_strobe' }),
+      { thumbnail: proStrobeThumbnail() },
+      tags(PARTY_VISUALIZER, HAPPY_ENERGETIC, LIGHT_DISCO),
+      't_pro_strobe',
+      'Pro Strobe',
+      { sensors: [Sensor.mic], editable: false },
     ),
   ];
 }

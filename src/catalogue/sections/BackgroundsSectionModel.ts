@@ -1,10 +1,21 @@
+import { Resource } from '../../media/resources/Resource';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
 import { changeNotifierProvider } from '../../toolkit/providers';
 import { BackgroundModel } from '../model/AvModel';
 import { Concept, Mood, Purpose } from '../model/enums';
 import { TagsModel } from '../model/TagsModel';
+import { SecondBackgroundVisual } from '../pages/lights/SecondBackgroundVisual';
 import { defaultTransparentThumbnail } from '../thumbnails/defaults';
-import { assetPicture } from '../thumbnails/pictures';
+import { assetPicture, secondBackgroundThumbnail } from '../thumbnails/pictures';
+
+/** Three media resources of the demo background; nothing loads them. */
+export function secondBackgroundResources(): Resource[] {
+  return [
+    new Resource('sample_video', 'https://example.com/media/sample-video.mp4'),
+    new Resource('bucket_video', 'gs://prismuda.appspot.com/videos/demo.mp4'),
+    new Resource('personal_picture', 'https://example.org/pictures/demo.jpg'),
+  ];
+}
 
 const demoProfile = () =>
   new TagsModel({
@@ -29,6 +40,9 @@ export class BackgroundsSectionModel extends ChangeNotifier {
     const grinch = () => assetPicture('assets/grinch.jpg', 'cover');
     void [
       new BackgroundModel(demoProfile(), 'b_1', 'Background1', grinch(), { pageView: grinch() }),
+      new BackgroundModel(demoProfile(), 'b_2', 'Background2', secondBackgroundThumbnail(), {
+        pageView: new SecondBackgroundVisual({ id: 'b_2', controls: [] }),
+      }),
       new BackgroundModel(
         new TagsModel({
           purposes: [[Purpose.party, 0.8]],
@@ -41,6 +55,7 @@ export class BackgroundsSectionModel extends ChangeNotifier {
         { pageView: defaultTransparentThumbnail() },
       ),
     ];
+    void secondBackgroundResources();
   }
 }
 
