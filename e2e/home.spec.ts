@@ -166,20 +166,20 @@ test('a control button reverses its gradient while held and acts once on release
   const client = await page.context().newCDPSession(page);
   const at = [{ x: centre.x, y: centre.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await expect(button).toHaveAttribute('data-pressed', 'true');
   let shot = await Shot.take(page);
   expect(colorDistance(shot.at(centre.x, centre.y), rgb(0xff270027))).toBeLessThanOrEqual(8);
   expect(colorDistance(shot.at(ring.x, ring.y), rgb(0xff448aff))).toBeLessThanOrEqual(20);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
-  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await expect(button).toHaveAttribute('data-pressed', 'false');
   shot = await Shot.take(page);
   expect(colorDistance(shot.at(centre.x, centre.y), rgb(0xff448aff))).toBeLessThanOrEqual(8);
   await expect.poll(async () => colorDistance(await outer(), rgb(0xff110017))).toBeLessThanOrEqual(2);
 
   // Dragged off: the colours come back and nothing runs.
   await touchDrag(page, centre, { x: centre.x, y: centre.y - 120 }, { steps: 6 });
-  await expect(button).toHaveAttribute('aria-pressed', 'false');
+  await expect(button).toHaveAttribute('data-pressed', 'false');
   // Whatever a release would start (the interstitial rule, the new colours) has had its time.
   await page.clock.runFor(5000);
   expect(colorDistance(await outer(), rgb(0xff110017))).toBeLessThanOrEqual(2);

@@ -158,9 +158,14 @@ export function makeWebPermissions(): PermissionsPlatform {
         h(
           'div',
           { 'data-testid': 'app-settings-dialog' },
-          h(DialogTitle, null, 'Allow it in the site settings'),
-          h(DialogContent, null, h(DialogContentText, null, explanation(permission))),
-          h(DialogActions, null, h(Button, { onClick: () => close() }, 'OK')),
+          // Light text: the dark theme's dialog text colours are meant for light dialogs.
+          h(DialogTitle, { sx: { color: '#fff' } }, 'Allow it in the site settings'),
+          h(
+            DialogContent,
+            null,
+            h(DialogContentText, { sx: { color: 'rgba(255, 255, 255, 0.87)' } }, explanation(permission)),
+          ),
+          h(DialogActions, null, h(Button, { onClick: () => close(), sx: { color: '#fff' } }, 'OK')),
         ),
       );
       // Back from the settings page: what the user changed there shows on return.

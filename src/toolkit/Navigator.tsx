@@ -247,10 +247,12 @@ function RouteView({
   entry,
   index,
   nav,
+  covered,
 }: {
   entry: RouteEntry;
   index: number;
   nav: AppNavigator;
+  covered: boolean;
 }): ReactNode {
   const close = (result?: unknown) => nav.close(entry, result);
   const dismiss = () => nav.dismiss(entry);
@@ -263,7 +265,13 @@ function RouteView({
   };
   // Every route lies above the ones pushed before it, whatever its kind.
   const zIndex = 1200 + index;
-  if (entry.options.bare) return content;
+  if (entry.options.bare) {
+    return (
+      <div inert={covered} aria-hidden={covered || undefined} style={{ display: 'contents' }}>
+        {content}
+      </div>
+    );
+  }
   switch (entry.kind) {
     case 'local':
       return null;
@@ -271,6 +279,8 @@ function RouteView({
       return (
         <div
           className="route-page"
+          inert={covered}
+          aria-hidden={covered || undefined}
           style={{
             position: 'fixed',
             inset: 0,
@@ -303,10 +313,25 @@ export function NavigatorHost({ nav = appNavigator }: { nav?: AppNavigator }): R
   return (
     <>
       {stack.map((entry, index) => (
-        <RouteView key={entry.id} entry={entry} index={index} nav={nav} />
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          index={index}
+          nav={nav}
+          covered={stack.slice(index + 1).some((e) => e.kind !== 'local')}
+        />
       ))}
     </>
   );
+}
+
+/**
+ * Whether a page, dialog or sheet covers the named route: what lies under it then takes no focus
+ * and is hidden from screen readers.
+ */
+export function useNavigatorCovered(nav: AppNavigator = appNavigator): boolean {
+  // A page's own step of back (a local entry) shows nothing and covers nothing.
+  return useSyncExternalStore(nav.subscribe, () => nav.stack.some((e) => e.kind !== 'local'));
 }
 
 export function useNavigatorPath(nav: AppNavigator = appNavigator): string {

@@ -6,6 +6,7 @@ import {
   permissionsPlatform,
 } from '../../platform/permissions';
 import { css, withAlpha } from '../../toolkit/color';
+import { widerHitArea } from '../../toolkit/hitArea';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { introText } from '../text/introTexts';
 import { permissionText } from '../text/permissionTexts';
@@ -113,6 +114,7 @@ export class PermissionTileState extends ViewState<PermissionTileProps> {
           '&:hover': { bgcolor: css(PURPLE) },
           textTransform: 'none',
           whiteSpace: 'nowrap',
+          ...widerHitArea(36),
         }}
       >
         {introText('Enable')}

@@ -4,7 +4,7 @@ import { BrightnessLayer } from '../../platform/brightness';
 import { localePlatform } from '../../platform/locale';
 import { preferencesPlatform } from '../../platform/preferences';
 import { log } from '../../toolkit/log';
-import { NavigatorHost, useNavigatorPath } from '../../toolkit/Navigator';
+import { NavigatorHost, useNavigatorCovered, useNavigatorPath } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
 import { SnackBarHost } from '../../toolkit/SnackBar';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
@@ -84,6 +84,7 @@ function AppView({ shell }: { shell: AppShellState }): ReactNode {
   const modeIndex = useWatch(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const path = useNavigatorPath();
+  const covered = useNavigatorCovered();
   const mode = themeModeOf(modeIndex);
   const useDark = mode === 'dark' || (mode === 'system' && prefersDark);
   const theme = useDark ? darkTheme() : lightTheme();
@@ -101,7 +102,9 @@ function AppView({ shell }: { shell: AppShellState }): ReactNode {
         style={{ transition: 'background-color 200ms linear, color 200ms linear' }}
       >
         <TranslationRoot locale={locale}>
-          {path === '/intro' ? shell.buildRoute(path) : shell.buildHome()}
+          <div inert={covered} aria-hidden={covered || undefined} style={{ display: 'contents' }}>
+            {path === '/intro' ? shell.buildRoute(path) : shell.buildHome()}
+          </div>
           <NavigatorHost />
           <SnackBarHost />
           <BrightnessLayer />

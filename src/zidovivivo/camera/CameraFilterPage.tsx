@@ -8,6 +8,7 @@ import { type CameraViewController, cameraViewPlatform } from '../../platform/ca
 import { permissionsPlatform } from '../../platform/permissions';
 import { css } from '../../toolkit/color';
 import { log, print } from '../../toolkit/log';
+import { MIN_HIT_SIZE, widerHitArea } from '../../toolkit/hitArea';
 import { appNavigator } from '../../toolkit/Navigator';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { WheelPicker } from './WheelPicker';
@@ -155,6 +156,7 @@ export class CameraFilterPageState extends ViewState<Record<string, never>> {
       >
         <div style={{ flex: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Switch
+            color="secondary"
             checked={this.beautyEnabled}
             onChange={(_, on) => this.onBeautySwitchChanged(on, setSheetState)}
             slotProps={{ input: { 'aria-label': 'Beauty' } }}
@@ -170,6 +172,7 @@ export class CameraFilterPageState extends ViewState<Record<string, never>> {
             value={this.beautyLevel}
             valueLabelDisplay="auto"
             valueLabelFormat={beautyLabel}
+            sx={{ '& .MuiSlider-thumb::after': { width: MIN_HIT_SIZE, height: MIN_HIT_SIZE } }}
             onChange={(_, value) => this.onBeautyLevelChanged(value as number, setSheetState)}
           />
         </div>
@@ -229,7 +232,7 @@ export class CameraFilterPageState extends ViewState<Record<string, never>> {
               edge="start"
               aria-label="Back"
               onClick={() => appNavigator.pop()}
-              sx={{ color: '#fff' }}
+              sx={{ color: '#fff', ...widerHitArea(40) }}
             >
               <ArrowBack />
             </IconButton>
@@ -258,7 +261,9 @@ function BeautySheet({
       anchor="bottom"
       open
       onClose={(_, reason) => onClose(reason)}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+      slotProps={{
+        paper: { sx: { background: 'transparent', boxShadow: 'none' }, 'aria-label': 'Beauty' },
+      }}
     >
       {build(setSheetState)}
     </Drawer>

@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type UIEvent, useRef, useState } from 'react';
 
 export const WHEEL_ITEM_EXTENT = 40;
 
@@ -34,10 +34,21 @@ export function WheelPicker({
       onSelectedItemChanged(index);
     }
   };
+  // Arrow keys turn the wheel one item, for keyboards and switch access.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    if (!step) return;
+    event.preventDefault();
+    const next = Math.max(0, Math.min(items.length - 1, selected.current + step));
+    event.currentTarget.scrollTo({ top: next * itemExtent });
+  };
   const spacer = <div style={{ height: `calc(50% - ${itemExtent / 2}px)`, flex: 'none' }} />;
   return (
     <div
       role="listbox"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      aria-activedescendant={`filter-option-${selected.current}`}
       aria-label="Filters"
       data-testid="filter-wheel"
       data-selected={selected.current}
@@ -60,6 +71,7 @@ export function WheelPicker({
         return (
           <div
             key={item}
+            id={`filter-option-${index}`}
             role="option"
             aria-selected={index === selected.current}
             style={{

@@ -8,8 +8,9 @@ export interface IconData {
 
 const codeText = (icon: IconData) => `0x${icon.codePoint.toString(16)}`;
 
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { type Argb, css } from '../../toolkit/color';
+import { isPressKey, MIN_HIT_SIZE } from '../../toolkit/hitArea';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { useTap } from './gestures';
 
@@ -84,18 +85,32 @@ export interface RingIconButtonProps {
   label?: string;
 }
 
+/** Enter or Space on a focused control acts as a tap (keyboards and switch access). */
+function pressKeyHandler(onPress: () => void) {
+  return (e: KeyboardEvent<HTMLElement>) => {
+    if (!isPressKey(e.key) || e.repeat) return;
+    e.preventDefault();
+    e.stopPropagation();
+    onPress();
+  };
+}
+
 /** An icon inside two thin sweep-gradient rings. */
 export function RingIconButton(props: RingIconButtonProps): ReactNode {
   const tap = useTap({ onTap: props.onTap });
   const Icon = props.icon.svg;
   const { size } = props;
+  // The touch target reaches above and below the drawn ring; the margins keep the layout.
+  const reach = Math.max(0, (MIN_HIT_SIZE - size) / 2);
   return (
     <div
       {...tap}
       role="button"
+      tabIndex={0}
+      onKeyDown={pressKeyHandler(props.onTap)}
       aria-label={props.label}
       data-testid={props.label ? `ring-${props.label}` : undefined}
-      style={{ padding: '0 18px', cursor: 'pointer' }}
+      style={{ padding: `${reach}px 18px`, margin: `-${reach}px 0`, cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', width: size, height: size, overflow: 'hidden' }}>
         <div
@@ -192,8 +207,10 @@ function RoundControlButtonView({ state }: { state: RoundControlButtonState }): 
       <div
         {...tap}
         role="button"
+        tabIndex={0}
+        onKeyDown={pressKeyHandler(() => p.onPressed())}
         aria-label={p.label}
-        aria-pressed={state.pressed}
+        data-pressed={state.pressed}
         data-testid={p.label ? `control-${p.label}` : undefined}
         style={{
           width: diameter,

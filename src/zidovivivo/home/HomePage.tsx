@@ -14,6 +14,7 @@ import { type StopTimerController, stopTimerProvider } from '../../media/stop-ti
 import { openStopTimerDialog } from '../../media/stop-timer/StopTimerDialog';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
 import { type Argb, css, withOpacity } from '../../toolkit/color';
+import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { appNavigator, type RouteEntry } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
@@ -309,6 +310,8 @@ function RadiusSlider({ state }: { state: ZidovivivoPageState }): ReactNode {
             boxShadow: '0 1px 2px rgba(0, 0, 0, 0.4)',
             transition: 'none',
             '&::before': { boxShadow: 'none' },
+            // The drawn thumb stays 16 px; its touch target is the full size.
+            '&::after': { width: MIN_HIT_SIZE, height: MIN_HIT_SIZE },
             '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${OVERLAY}` },
             '&.Mui-active': { boxShadow: `0 3px 8px rgba(0, 0, 0, 0.5), 0 0 0 8px ${OVERLAY}` },
           },

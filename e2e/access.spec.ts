@@ -1,0 +1,206 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { expect, test } from './support/fixtures';
+
+test.use({ permissions: ['camera', 'microphone', 'screen-wake-lock'] });
+
+const HOME_CONTROLS = ['Viewer', 'Messenger', 'Timer', 'Slider', 'Randomize'];
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+async function openViewer(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('ring-Viewer').tap();
+  await expect(page.getByTestId('camera-filter-page')).toBeVisible();
+}
+
+async function openBeautySheet(page: Page): Promise<void> {
+  await openViewer(page);
+  await page.getByRole('button', { name: 'Beauty' }).tap();
+  await expect(page.getByTestId('beauty-sheet')).toBeVisible();
+}
+
+async function openTimerDialog(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('control-Timer').tap();
+  await expect(page.getByRole('dialog', { name: 'Timer' })).toBeVisible();
+}
+
+async function openPermissionPage(page: Page): Promise<void> {
+  await page.goto('/intro');
+  await page.getByTestId('intro-page-view').evaluate((view) => view.scrollTo({ left: view.scrollWidth }));
+  await expect(page.getByTestId('intro-dot').last()).toHaveAttribute('data-active', 'true');
+}
+
+async function openRefusedCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      throw new DOMException('refused in this test', 'NotAllowedError');
+    };
+  });
+  await openViewer(page);
+  await expect(page.getByRole('dialog')).toContainText('Allow it in the site settings');
+}
+
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['the home page', openHome],
+  ['the timer dialog', openTimerDialog],
+  ['the viewer', openViewer],
+  ['the beauty sheet', openBeautySheet],
+  [
+    'the first onboarding page',
+    async (page) => {
+      await page.goto('/intro');
+      await expect(page.getByTestId('onboarding-page').first()).toBeVisible();
+    },
+  ],
+  ['the permission page', openPermissionPage],
+];
+
+for (const [name, open] of screens) {
+  test(`${name} has no serious or critical accessibility finding`, async ({ page }) => {
+    await open(page);
+    // Let fades and slides end, so colours are measured as they stay.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectAccessible(page);
+  });
+}
+
+test.describe('with the camera refused', () => {
+  // The camera stands denied to the Permissions API, so the page opens the settings explanation.
+  test.use({ permissions: ['screen-wake-lock'] });
+
+  test('the refused camera and its settings explanation have no serious or critical finding', async ({
+    page,
+  }) => {
+    await openRefusedCamera(page);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('alert')).toContainText('The camera is not allowed');
+    await expectAccessible(page);
+  });
+});
+
+test('the five home controls take the keyboard focus in turn and act on Enter and Space', async ({
+  page,
+}) => {
+  await openHome(page);
+  const focused: string[] = [];
+  for (let i = 0; i < HOME_CONTROLS.length; i++) {
+    await page.keyboard.press('Tab');
+    focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(focused.sort()).toEqual([...HOME_CONTROLS].sort());
+
+  await page.getByTestId('control-Slider').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('radius-slider')).toBeVisible();
+  await page.getByTestId('control-Timer').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Timer' })).toBeVisible();
+});
+
+test.describe('what lies under an open page or dialog', () => {
+  for (const [name, open] of [
+    ['the viewer', openViewer],
+    ['the timer dialog', openTimerDialog],
+  ] as const) {
+    test(`the home controls are hidden from screen readers and the keyboard under ${name}`, async ({
+      page,
+    }) => {
+      await open(page);
+      for (const control of HOME_CONTROLS) {
+        await expect(page.getByRole('button', { name: control, exact: true })).toHaveCount(0);
+      }
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        const inHome = await page.evaluate(
+          () => document.activeElement?.closest('[data-testid="home-page"]') !== null,
+        );
+        expect(inHome).toBe(false);
+      }
+      await page.goBack();
+      await expect(page.getByRole('button', { name: 'Timer', exact: true })).toHaveCount(1);
+    });
+  }
+});
+
+/** Whether a finger 22 px from the control's centre, in each of the four directions, still hits it. */
+async function reachesAround(control: Locator): Promise<boolean[]> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    return [
+      [22, 0],
+      [-22, 0],
+      [0, 22],
+      [0, -22],
+    ].map(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      return hit !== null && (el === hit || el.contains(hit));
+    });
+  });
+}
+
+const targets: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
+  ['the "Viewer" ring button', openHome, (page) => page.getByTestId('ring-Viewer')],
+  ['the "Messenger" ring button', openHome, (page) => page.getByTestId('ring-Messenger')],
+  ['the timer button', openHome, (page) => page.getByTestId('control-Timer')],
+  [
+    "the radius slider's thumb",
+    async (page) => {
+      await openHome(page);
+      await page.getByTestId('control-Slider').tap();
+    },
+    (page) => page.getByTestId('radius-slider').locator('.MuiSlider-thumb'),
+  ],
+  ["the viewer's back button", openViewer, (page) => page.getByRole('button', { name: 'Back' })],
+  ["the viewer's beauty button", openViewer, (page) => page.getByRole('button', { name: 'Beauty' })],
+  [
+    "the beauty slider's thumb",
+    openBeautySheet,
+    (page) => page.getByTestId('beauty-sheet').locator('.MuiSlider-thumb'),
+  ],
+  ['a timer duration', openTimerDialog, (page) => page.getByText('5 minutes', { exact: true })],
+  ['START', openPermissionPage, (page) => page.getByTestId('start-button')],
+  [
+    'an "Enable" button',
+    openPermissionPage,
+    (page) => page.getByRole('button', { name: 'Enable' }).first(),
+  ],
+];
+
+for (const [name, open, control] of targets) {
+  test(`${name} takes a touch 22 px from its centre`, async ({ page }) => {
+    await open(page);
+    const target = control(page);
+    await expect(target).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect(await reachesAround(target)).toEqual([true, true, true, true]);
+  });
+}
+
+test("the beauty sheet's switch stands out from the dark sheet, on and off", async ({ page }) => {
+  await openBeautySheet(page);
+  const sheet = page.getByTestId('beauty-sheet');
+  const toggle = sheet.getByRole('switch', { name: 'Beauty' });
+  for (const on of [true, false]) {
+    await expect(toggle).toBeChecked({ checked: on });
+    const luminance = await sheet.locator('.MuiSwitch-thumb').evaluate((el) => {
+      const [r, g, b] = getComputedStyle(el)
+        .backgroundColor.match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map((v) => Number(v) / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    });
+    // Contrast against black, as over a dark picture: at least 3 : 1 for a control.
+    expect((luminance + 0.05) / 0.05).toBeGreaterThanOrEqual(3);
+    await toggle.tap();
+  }
+});
