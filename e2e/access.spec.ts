@@ -168,11 +168,7 @@ const targets: [string, (page: Page) => Promise<void>, (page: Page) => Locator][
   ],
   ['a timer duration', openTimerDialog, (page) => page.getByText('5 minutes', { exact: true })],
   ['START', openPermissionPage, (page) => page.getByTestId('start-button')],
-  [
-    'an "Enable" button',
-    openPermissionPage,
-    (page) => page.getByRole('button', { name: 'Enable' }).first(),
-  ],
+  ['an "Enable" button', openPermissionPage, (page) => page.getByRole('button', { name: 'Enable' }).first()],
 ];
 
 for (const [name, open, control] of targets) {

@@ -1,10 +1,10 @@
 import { Box, Button, List } from '@mui/material';
 import { Fragment, type ReactNode, type UIEvent } from 'react';
 import { css, withAlpha } from '../../toolkit/color';
+import { widerHitArea } from '../../toolkit/hitArea';
 import { appNavigator } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
-import { widerHitArea } from '../../toolkit/hitArea';
 import { SuperPreferences } from '../preferences/SuperPreferences';
 import { introText } from '../text/introTexts';
 import { introPagesProvider, type OnboardingPageModel, SplashType } from './IntroPagesModel';
@@ -160,7 +160,11 @@ export function buildPermissionSeparator(items: readonly PermissionItem[], index
   const next = items[index + 1];
   if (!item || !next || !item.required || next.required) return null;
   return (
-    <Box data-testid="permission-separator" aria-hidden sx={{ height: 16, display: 'flex', alignItems: 'center' }}>
+    <Box
+      data-testid="permission-separator"
+      aria-hidden
+      sx={{ height: 16, display: 'flex', alignItems: 'center' }}
+    >
       <Box sx={{ height: '1px', width: '100%', bgcolor: css(GREY) }} />
     </Box>
   );

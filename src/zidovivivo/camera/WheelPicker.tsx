@@ -87,7 +87,8 @@ export function WheelPicker({
               fontSize: 16,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
-              opacity: Math.max(0.25, 1 - Math.abs(distance) * 0.4),
+              // The fade stops at half, so the farther captions stay readable (over 4.5 : 1 on black).
+              opacity: Math.max(0.5, 1 - Math.abs(distance) * 0.25),
               transform: `rotateX(${Math.max(-60, Math.min(60, distance * -25))}deg)`,
             }}
           >
