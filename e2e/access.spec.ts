@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { encode } from 'fast-png';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 
@@ -29,6 +30,38 @@ async function openTimerDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Timer' })).toBeVisible();
 }
 
+async function openMessenger(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('ring-Messenger').tap();
+  await expect(page.getByTestId('discover-page')).toBeVisible();
+}
+
+async function openStoryEditor(page: Page): Promise<void> {
+  await openMessenger(page);
+  await page.getByText('Discover a Secret Message in a Image').tap();
+  await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '1.000');
+  await page.getByTestId('secret-card').tap();
+  await expect(page.getByTestId('story-editor')).toBeVisible();
+}
+
+async function openLightReveal(page: Page): Promise<void> {
+  await openMessenger(page);
+  const picture = encode({ width: 8, height: 8, channels: 3, data: new Uint8Array(8 * 8 * 3).fill(0x80) });
+  const bulb = (await page.getByTestId('bulb').boundingBox())!;
+  // The bulb pulses; tap its centre until the picker opens.
+  await expect
+    .poll(async () => {
+      const chooser = page.waitForEvent('filechooser', { timeout: 1500 }).catch(() => null);
+      await page.touchscreen.tap(bulb.x + bulb.width / 2, bulb.y + bulb.height / 2);
+      const opened = await chooser;
+      if (opened)
+        await opened.setFiles({ name: 'grey.png', mimeType: 'image/png', buffer: Buffer.from(picture) });
+      return opened !== null;
+    })
+    .toBe(true);
+  await expect(page.getByTestId('light-reveal-page')).toBeVisible();
+}
+
 async function openPermissionPage(page: Page): Promise<void> {
   await page.goto('/intro');
   await page.getByTestId('intro-page-view').evaluate((view) => view.scrollTo({ left: view.scrollWidth }));
@@ -45,6 +78,15 @@ async function openRefusedCamera(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toContainText('Allow it in the site settings');
 }
 
+/** Waits until every animation that ends has ended (the messenger's bulb pulses for ever). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 const screens: [string, (page: Page) => Promise<void>][] = [
   ['the home page', openHome],
   ['the timer dialog', openTimerDialog],
@@ -58,13 +100,15 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   ['the permission page', openPermissionPage],
+  ['the messenger', openMessenger],
+  ['the story editor', openStoryEditor],
 ];
 
 for (const [name, open] of screens) {
   test(`${name} has no serious or critical accessibility finding`, async ({ page }) => {
     await open(page);
     // Let fades and slides end, so colours are measured as they stay.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(page);
     await expectAccessible(page);
   });
 }
@@ -77,7 +121,7 @@ test.describe('with the camera refused', () => {
     page,
   }) => {
     await openRefusedCamera(page);
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(page);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect(page.getByRole('alert')).toContainText('The camera is not allowed');
@@ -129,17 +173,20 @@ test.describe('what lies under an open page or dialog', () => {
   }
 });
 
-/** Whether a finger 22 px from the control's centre, in each of the four directions, still hits it. */
+/**
+ * Whether a finger 21 px from the control's centre, in each of the four directions, still hits
+ * it: a target 44 px across at the least (hit tests round points to whole pixels).
+ */
 async function reachesAround(control: Locator): Promise<boolean[]> {
   return control.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
     return [
-      [22, 0],
-      [-22, 0],
-      [0, 22],
-      [0, -22],
+      [21, 0],
+      [-21, 0],
+      [0, 21],
+      [0, -21],
     ].map(([dx, dy]) => {
       const hit = document.elementFromPoint(cx + dx, cy + dy);
       return hit !== null && (el === hit || el.contains(hit));
@@ -167,16 +214,22 @@ const targets: [string, (page: Page) => Promise<void>, (page: Page) => Locator][
     (page) => page.getByTestId('beauty-sheet').locator('.MuiSlider-thumb'),
   ],
   ['a timer duration', openTimerDialog, (page) => page.getByText('5 minutes', { exact: true })],
+  ["the messenger's back button", openMessenger, (page) => page.getByTestId('discover-back')],
+  ["the editor's draw tool", openStoryEditor, (page) => page.getByTestId('story-tool-draw')],
+  ["the editor's text button", openStoryEditor, (page) => page.getByTestId('story-text')],
+  ["the editor's red swatch", openStoryEditor, (page) => page.getByTestId('story-color-f44336')],
+  ["the editor's smallest brush size", openStoryEditor, (page) => page.getByTestId('story-size-4')],
+  ['the smallest light size', openLightReveal, (page) => page.getByTestId('light-size-50')],
   ['START', openPermissionPage, (page) => page.getByTestId('start-button')],
   ['an "Enable" button', openPermissionPage, (page) => page.getByRole('button', { name: 'Enable' }).first()],
 ];
 
 for (const [name, open, control] of targets) {
-  test(`${name} takes a touch 22 px from its centre`, async ({ page }) => {
+  test(`${name} has a touch target 44 px across`, async ({ page }) => {
     await open(page);
     const target = control(page);
     await expect(target).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(page);
     expect(await reachesAround(target)).toEqual([true, true, true, true]);
   });
 }
@@ -198,5 +251,57 @@ test("the beauty sheet's switch stands out from the dark sheet, on and off", asy
     // Contrast against black, as over a dark picture: at least 3 : 1 for a control.
     expect((luminance + 0.05) / 0.05).toBeGreaterThanOrEqual(3);
     await toggle.tap();
+  }
+});
+
+test.describe('the timer list on small and turned screens', () => {
+  for (const [width, height] of [
+    [360, 640],
+    [640, 360],
+    [844, 390],
+  ]) {
+    for (const running of [false, true]) {
+      test(`${width} x ${height}${running ? ', timer running' : ''}: whole rows, and the last one reachable`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await openTimerDialog(page);
+        const dialog = page.getByRole('dialog', { name: 'Timer' });
+        if (running) {
+          await dialog.getByText('5 minutes', { exact: true }).tap();
+          await expect(dialog).toHaveCount(0);
+          await page.getByTestId('control-Timer').tap();
+          await expect(page.getByTestId('countdown-digits')).toBeVisible();
+        }
+        await settled(page);
+        const list = page.getByTestId('timer-options');
+        /** For each row: whether it is wholly in view, wholly out of it, or cut by the list's edge. */
+        const rowsSeen = () =>
+          list.evaluate((el) => {
+            const view = el.getBoundingClientRect();
+            return [...el.children].map((row) => {
+              const r = row.getBoundingClientRect();
+              // Within 2 px: scroll offsets round to whole pixels.
+              if (r.top >= view.top - 2 && r.bottom <= view.bottom + 2) return 'whole';
+              if (r.bottom <= view.top + 2 || r.top >= view.bottom - 2) return 'out';
+              return 'cut';
+            });
+          });
+        const first = await rowsSeen();
+        expect(first).not.toContain('cut');
+        expect(first[0]).toBe('whole');
+        // The list ends above the buttons.
+        const listBox = (await list.boundingBox())!;
+        const ok = (await dialog.getByText('OK', { exact: true }).boundingBox())!;
+        expect(listBox.y + listBox.height).toBeLessThanOrEqual(ok.y + 0.5);
+
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await expect.poll(rowsSeen).toEqual(expect.arrayContaining(['whole']));
+        await expect.poll(async () => (await rowsSeen()).at(-1)).toBe('whole');
+        expect(await rowsSeen()).not.toContain('cut');
+        await dialog.getByText('2 hours', { exact: true }).tap();
+        await expect(dialog).toHaveCount(0);
+      });
+    }
   }
 });

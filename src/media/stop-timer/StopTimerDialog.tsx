@@ -1,5 +1,5 @@
 import { ButtonBase, useTheme } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { timerText } from '../../app/text/timerTexts';
 import { css } from '../../toolkit/color';
 import { appNavigator } from '../../toolkit/Navigator';
@@ -68,9 +68,9 @@ export class StopTimerDialogState extends ViewState<StopTimerDialogProps> {
           <StopTimerCountdownText countdown={this.props.countdown} />
         </div>
         <div style={{ height: 7, flex: 'none' }} />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 23px' }}>
+        <WholeRowsList>
           {TimerOptions.optionSeconds.map((_, i) => this.buildOption(i, styles.row))}
-        </div>
+        </WholeRowsList>
         <div style={{ display: 'flex', justifyContent: 'space-evenly', flex: 'none' }}>
           <div
             style={{ opacity: running ? 1 : 0, transition: 'opacity 1000ms linear' }}
@@ -179,6 +179,41 @@ export function openStopTimerDialog(
   );
 }
 
+/**
+ * The option list in the height left to it, shown as whole rows: where not all fit, it scrolls
+ * and snaps row by row, so no row is cut in half at its edge (the spare height stays below it).
+ */
+function WholeRowsList({ children }: { children: ReactNode }): ReactNode {
+  const room = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const box = room.current;
+    if (!box) return;
+    const fitRows = () => {
+      const list = box.firstElementChild as HTMLElement;
+      const rowHeight = (list.firstElementChild as HTMLElement | null)?.getBoundingClientRect().height ?? 0;
+      const space = box.getBoundingClientRect().height;
+      // A hair of slack for fractional row heights.
+      const rows = rowHeight > 0 ? Math.floor((space + 0.5) / rowHeight) : 0;
+      setHeight(rows >= 1 && rows * rowHeight < list.scrollHeight - 0.5 ? rows * rowHeight : null);
+    };
+    fitRows();
+    const observer = new ResizeObserver(fitRows);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={room} style={{ flex: 1, minHeight: 0, padding: '0 23px' }}>
+      <div
+        data-testid="timer-options"
+        style={{ height: height ?? '100%', overflowY: 'auto', scrollSnapType: 'y mandatory' }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** One duration of the list, bold while it is the selected one. */
 export function TimerOptionRow(props: {
   label: string;
@@ -187,7 +222,9 @@ export function TimerOptionRow(props: {
   style?: CSSProperties;
 }): ReactNode {
   return (
-    <div style={{ background: 'transparent', transition: 'background-color 200ms' }}>
+    <div
+      style={{ background: 'transparent', transition: 'background-color 200ms', scrollSnapAlign: 'start' }}
+    >
       <ButtonBase
         onClick={props.onTap}
         sx={{ width: '100%', borderRadius: '7px', '& .MuiTouchRipple-root': { color: SPLASH } }}

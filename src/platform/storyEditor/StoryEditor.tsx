@@ -19,6 +19,7 @@ import {
 import { Canvas, FabricImage, type FabricObject, IText, PencilBrush } from 'fabric';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { holdAppUpdate } from '../../app/update/appUpdate';
+import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { appNavigator, useRouteGuard } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
@@ -45,6 +46,16 @@ export const EDITOR_COLORS = [
   '#9c27b0',
 ];
 export const BRUSH_SIZES = [4, 8, 16, 28];
+
+/**
+ * The bar's icon buttons keep their 40 px circles 4 apart; each takes touches 44 wide and 48 high,
+ * so eight fit a 360-wide screen without overlapping.
+ */
+const BAR_BUTTON = {
+  mx: '2px',
+  position: 'relative',
+  '&::before': { content: '""', position: 'absolute', inset: `-${(MIN_HIT_SIZE - 40) / 2}px -2px` },
+} as const;
 const BACKGROUND = '#ffffff';
 
 type Tool = 'draw' | 'erase' | 'move';
@@ -405,6 +416,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
       sx={{
         color: model.tool === tool ? '#fff' : 'rgba(255,255,255,0.55)',
         background: model.tool === tool ? 'rgba(255,255,255,0.15)' : 'none',
+        ...BAR_BUTTON,
       }}
     >
       {icon}
@@ -423,12 +435,12 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
         color: '#fff',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, height: 56, flex: 'none' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, height: 56, flex: 'none' }}>
         <IconButton
           aria-label="Close"
           data-testid="story-close"
           onClick={() => void leave()}
-          sx={{ color: '#fff' }}
+          sx={{ color: '#fff', ...BAR_BUTTON }}
         >
           <Close />
         </IconButton>
@@ -437,7 +449,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
           data-testid="story-undo"
           disabled={model.history.length === 0}
           onClick={() => model.undo()}
-          sx={{ color: '#fff' }}
+          sx={{ color: '#fff', ...BAR_BUTTON }}
         >
           <Undo />
         </IconButton>
@@ -452,7 +464,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
             model.addText();
             refresh();
           }}
-          sx={{ color: '#fff' }}
+          sx={{ color: '#fff', ...BAR_BUTTON }}
         >
           <TextFields />
         </IconButton>
@@ -460,7 +472,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
           aria-label="Sticker"
           data-testid="story-sticker"
           onClick={() => void pickSticker()}
-          sx={{ color: '#fff' }}
+          sx={{ color: '#fff', ...BAR_BUTTON }}
         >
           <EmojiEmotions />
         </IconButton>
@@ -469,7 +481,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
           data-testid="story-done"
           disabled={saving}
           onClick={() => void done()}
-          sx={{ color: '#fff' }}
+          sx={{ color: '#fff', ...BAR_BUTTON }}
         >
           {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : <Check />}
         </IconButton>
@@ -482,7 +494,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
         <canvas ref={canvasElement} />
       </div>
       <Box sx={{ flex: 'none', py: 1, px: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+        <Box sx={{ display: 'flex' }}>
           {EDITOR_COLORS.map((c) => (
             <button
               key={c}
@@ -501,17 +513,32 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
                 refresh();
               }}
               style={{
-                width: 30,
-                height: 30,
-                borderRadius: '50%',
-                background: c,
-                border: model.color === c ? '3px solid #fff' : '1px solid rgba(255,255,255,0.5)',
+                // Each swatch takes its share of the row as its touch target; the circle stays 30.
+                flex: 1,
+                height: MIN_HIT_SIZE,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: 'none',
+                border: 'none',
                 padding: 0,
               }}
-            />
+            >
+              <span
+                style={{
+                  width: 30,
+                  height: 30,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  background: c,
+                  border: model.color === c ? '3px solid #fff' : '1px solid rgba(255,255,255,0.5)',
+                }}
+              />
+            </button>
           ))}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 3 }}>
+        {/* 48-wide targets 12 apart keep the 36-wide rings where they were, 24 apart. */}
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5 }}>
           {BRUSH_SIZES.map((s) => (
             <button
               key={s}
@@ -524,25 +551,37 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
                 refresh();
               }}
               style={{
-                width: 36,
-                height: 36,
+                width: MIN_HIT_SIZE,
+                height: MIN_HIT_SIZE,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 background: 'none',
-                border: model.size === s ? '2px solid #fff' : '2px solid transparent',
-                borderRadius: '50%',
+                border: 'none',
                 padding: 0,
               }}
             >
               <span
                 style={{
-                  width: Math.min(28, s),
-                  height: Math.min(28, s),
+                  width: 36,
+                  height: 36,
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  border: model.size === s ? '2px solid #fff' : '2px solid transparent',
                   borderRadius: '50%',
-                  background: '#fff',
                 }}
-              />
+              >
+                <span
+                  style={{
+                    width: Math.min(28, s),
+                    height: Math.min(28, s),
+                    borderRadius: '50%',
+                    background: '#fff',
+                  }}
+                />
+              </span>
             </button>
           ))}
         </Box>

@@ -3,6 +3,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { type MouseEvent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { imagePicker } from '../../platform/imagePicker';
 import { css } from '../../toolkit/color';
+import { widerHitArea } from '../../toolkit/hitArea';
 import { appNavigator, useCloseRoute, useRouteOnTop } from '../../toolkit/Navigator';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import {
@@ -194,7 +195,7 @@ function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
         aria-label="Back"
         data-testid="discover-back"
         onClick={() => close()}
-        sx={{ position: 'absolute', top: 4, left: 4, zIndex: 2, color: '#fff' }}
+        sx={{ ...widerHitArea(40), position: 'absolute', top: 4, left: 4, zIndex: 2, color: '#fff' }}
       >
         <ArrowBack />
       </IconButton>

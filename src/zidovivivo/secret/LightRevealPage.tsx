@@ -4,6 +4,7 @@ import { AppBar, CircularProgress, IconButton, Toolbar, Typography } from '@mui/
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { detectFormat } from '../../platform/imageCodec';
 import { css } from '../../toolkit/color';
+import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { useCloseRoute } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
@@ -377,7 +378,12 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
               data-testid={`light-size-${s}`}
               data-selected={s === state.lightRadius ? 'true' : 'false'}
               onClick={() => state.onSizePressed(s)}
-              sx={{ color: s === state.lightRadius ? css(0xff2196f3) : css(0xff9e9e9e) }}
+              sx={{
+                color: s === state.lightRadius ? css(0xff2196f3) : css(0xff9e9e9e),
+                // The smallest circle is drawn 25 wide; its button is still a full touch target.
+                minWidth: MIN_HIT_SIZE,
+                minHeight: MIN_HIT_SIZE,
+              }}
             >
               <Circle sx={{ fontSize: s / 2, color: 'inherit' }} />
             </IconButton>
