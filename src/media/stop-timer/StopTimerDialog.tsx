@@ -198,6 +198,7 @@ function WholeRowsList({ children }: { children: ReactNode }): ReactNode {
       setHeight(rows >= 1 && rows * rowHeight < list.scrollHeight - 0.5 ? rows * rowHeight : null);
     };
     fitRows();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fitRows);
     observer.observe(box);
     return () => observer.disconnect();
