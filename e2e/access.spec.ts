@@ -173,6 +173,20 @@ test.describe('what lies under an open page or dialog', () => {
   }
 });
 
+/** Waits until the control and what holds it stand still (the light page's glow moves for ever). */
+async function standsStill(control: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      control.evaluate((el) =>
+        document.getAnimations().every((a) => {
+          const moved = (a.effect as KeyframeEffect | null)?.target;
+          return a.playState !== 'running' || !(moved instanceof Node && moved.contains(el));
+        }),
+      ),
+    )
+    .toBe(true);
+}
+
 /**
  * Whether a finger 21 px from the control's centre, in each of the four directions, still hits
  * it: a target 44 px across at the least (hit tests round points to whole pixels).
@@ -229,7 +243,7 @@ for (const [name, open, control] of targets) {
     await open(page);
     const target = control(page);
     await expect(target).toBeVisible();
-    await settled(page);
+    await standsStill(target);
     expect(await reachesAround(target)).toEqual([true, true, true, true]);
   });
 }
