@@ -24,7 +24,8 @@ export interface AllowedFinding {
 
 /** Serious and critical accessibility findings on the page as it stands. */
 export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Run through the debugging protocol, which the page's Content Security Policy does not hold back.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run({ resultTypes: ['violations'] });
