@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 
 test.use({ permissions: ['camera', 'microphone', 'screen-wake-lock'] });
 
-const HOME_CONTROLS = ['Viewer', 'Messenger', 'Timer', 'Slider', 'Randomize'];
+const HOME_CONTROLS = ['Viewer', 'Messenger', 'Light shows', 'Timer', 'Slider', 'Randomize'];
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -78,12 +78,20 @@ async function openRefusedCamera(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toContainText('Allow it in the site settings');
 }
 
-/** Waits until every animation that ends has ended (the messenger's bulb pulses for ever). */
+/**
+ * Waits until every animation that ends has ended, apart from those under an open page (the
+ * messenger's bulb pulses for ever, also under the editor).
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    document.getAnimations().every((a) => {
+      const moved = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState !== 'running' ||
+        a.effect?.getComputedTiming().endTime === Infinity ||
+        (moved instanceof Element && moved.closest('[inert]') !== null)
+      );
+    }),
   );
 }
 
@@ -129,9 +137,7 @@ test.describe('with the camera refused', () => {
   });
 });
 
-test('the five home controls take the keyboard focus in turn and act on Enter and Space', async ({
-  page,
-}) => {
+test('the home controls take the keyboard focus in turn and act on Enter and Space', async ({ page }) => {
   await openHome(page);
   const focused: string[] = [];
   for (let i = 0; i < HOME_CONTROLS.length; i++) {
@@ -211,6 +217,7 @@ async function reachesAround(control: Locator): Promise<boolean[]> {
 const targets: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
   ['the "Viewer" ring button', openHome, (page) => page.getByTestId('ring-Viewer')],
   ['the "Messenger" ring button', openHome, (page) => page.getByTestId('ring-Messenger')],
+  ['the "Light shows" ring button', openHome, (page) => page.getByTestId('ring-Light shows')],
   ['the timer button', openHome, (page) => page.getByTestId('control-Timer')],
   [
     "the radius slider's thumb",
