@@ -12,6 +12,7 @@ import { type Argb, colorToString } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
+import { LayeredPainter } from './LayeredPainter';
 import { ShootingStarPainter, type ShootingStarSource } from './ShootingStarPainter';
 import { StarFieldPainter, type StarFieldSource } from './StarFieldPainter';
 import {
@@ -294,25 +295,24 @@ export class MagicStarsOverlayState extends PageState<MagicStarsOverlay> {
           />
         </div>
         <div style={{ position: 'absolute', inset: 0 }}>
+          {/* The twinkle and shooting layers share one canvas, painted at each twinkle frame
+              (the twinkle runs without end, on the same frames as the shooting star). */}
           <CustomPaint
             painter={
-              new StarFieldPainter(
-                this.dynamicStars,
-                color,
-                true,
-                this.twinkleSource,
-                this.starSize,
-                this.spare,
-                this.random,
-              )
+              new LayeredPainter([
+                new StarFieldPainter(
+                  this.dynamicStars,
+                  color,
+                  true,
+                  this.twinkleSource,
+                  this.starSize,
+                  this.spare,
+                  this.random,
+                ),
+                new ShootingStarPainter(this.shootingSource, color),
+              ])
             }
             repaint={this.twinkleController}
-          />
-        </div>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <CustomPaint
-            painter={new ShootingStarPainter(this.shootingSource, color)}
-            repaint={this.shootingController}
           />
         </div>
       </div>
