@@ -11,6 +11,9 @@ export const AD_HOSTS = {
     'https://adservice.google.com',
     'https://fundingchoicesmessages.google.com',
     'https://*.adtrafficquality.google',
+    'https://googleads.g.doubleclick.net',
+    'https://www.googletagservices.com',
+    'https://partner.googleadservices.com',
   ],
   frame: [
     'https://googleads.g.doubleclick.net',
@@ -21,6 +24,7 @@ export const AD_HOSTS = {
     'https://pagead2.googlesyndication.com',
     'https://*.adtrafficquality.google',
     'https://fundingchoicesmessages.google.com',
+    'https://googleads.g.doubleclick.net',
   ],
   img: [
     'https://pagead2.googlesyndication.com',
