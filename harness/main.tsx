@@ -5,11 +5,15 @@ import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { darkTheme } from '../src/app/shell/themes';
 import { NavigatorHost } from '../src/toolkit/Navigator';
-import { ProviderScope } from '../src/toolkit/providers';
+import { type ProviderOverride, ProviderScope } from '../src/toolkit/providers';
 import { SnackBarHost } from '../src/toolkit/SnackBar';
 import '../src/styles.css';
 
-const scenarios = import.meta.glob<{ default: ComponentType }>('./scenarios/*.tsx');
+// A scenario may give the scope overrides of its own (the app scope's, say), which the navigator's
+// pages then read as well.
+const scenarios = import.meta.glob<{ default: ComponentType; overrides?: ProviderOverride<never>[] }>(
+  './scenarios/*.tsx',
+);
 
 async function mount(): Promise<void> {
   const name = new URLSearchParams(location.search).get('scenario') ?? '';
@@ -23,11 +27,11 @@ async function mount(): Promise<void> {
     );
     return;
   }
-  const Scenario = (await load()).default;
+  const { default: Scenario, overrides } = await load();
   root.render(
     <ThemeProvider theme={darkTheme()}>
       <CssBaseline />
-      <ProviderScope>
+      <ProviderScope overrides={overrides}>
         <Scenario />
         <NavigatorHost />
         <SnackBarHost />

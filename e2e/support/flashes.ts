@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { decode } from 'fast-png';
 
 /** One composited frame of the screen: its time (ms) and the relative luminance of each cell. */
@@ -36,6 +36,14 @@ function cellLuminance(png: ReturnType<typeof decode>): number[] {
 /** One frame (whole milliseconds, so the fake clock keeps exact time). */
 export const FRAME_MS = 16;
 
+async function captureCells(client: CDPSession, viewport: { width: number; height: number }) {
+  const shot = await client.send('Page.captureScreenshot', {
+    format: 'png',
+    clip: { x: 0, y: 0, width: viewport.width, height: viewport.height, scale: 0.15 },
+  });
+  return cellLuminance(decode(Buffer.from(shot.data, 'base64')));
+}
+
 /**
  * Pauses the page's fake clock (`page.clock.install()` first), steps it one frame at a time for
  * `ms` milliseconds and takes a small picture of the screen after each frame; then lets it run.
@@ -49,15 +57,31 @@ export async function sampleEveryFrame(page: Page, ms: number): Promise<Frame[]>
   try {
     for (let t = FRAME_MS; t <= ms; t += FRAME_MS) {
       await page.clock.runFor(FRAME_MS);
-      const shot = await client.send('Page.captureScreenshot', {
-        format: 'png',
-        clip: { x: 0, y: 0, width: viewport.width, height: viewport.height, scale: 0.15 },
-      });
-      frames.push({ t, cells: cellLuminance(decode(Buffer.from(shot.data, 'base64'))) });
+      frames.push({ t, cells: await captureCells(client, viewport) });
     }
   } finally {
     await client.detach();
     await page.clock.resume();
+  }
+  return frames;
+}
+
+/**
+ * For a video, which plays on the real clock: pictures of the screen taken one after another for
+ * `ms` real milliseconds, each stamped with the time it was taken.
+ */
+export async function sampleRealTime(page: Page, ms: number): Promise<Frame[]> {
+  const client = await page.context().newCDPSession(page);
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const frames: Frame[] = [];
+  const start = Date.now();
+  try {
+    while (Date.now() - start < ms) {
+      const cells = await captureCells(client, viewport);
+      frames.push({ t: Date.now() - start, cells });
+    }
+  } finally {
+    await client.detach();
   }
   return frames;
 }

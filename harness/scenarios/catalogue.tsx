@@ -6,10 +6,10 @@ import type { Page } from '../../src/catalogue/frame/Page';
 import { CatalogueScreen } from '../../src/catalogue/screen/CatalogueScreen';
 import type { ShowEntry } from '../../src/catalogue/screen/showEntries';
 import { videoThumbnail } from '../../src/catalogue/thumbnails/videoThumbnail';
-import { sensorManagerProvider } from '../../src/media/sensors/SensorManager';
+import { SensorManager, sensorManagerProvider, sensorRegistry } from '../../src/media/sensors/SensorManager';
 import { flashlightProvider } from '../../src/media/torch/FlashlightModel';
 import { torchPlatform } from '../../src/platform/torch';
-import { useProviderRef } from '../../src/toolkit/providers';
+import { type ProviderOverride, useProviderRef } from '../../src/toolkit/providers';
 import { showPages } from '../showPages';
 
 const torchEvents: boolean[] = [];
@@ -21,6 +21,12 @@ torchPlatform.set({
     torchEvents.push(false);
   },
 });
+
+// The app scope's sensor manager: the registry's noise sensor, which asks for the microphone when
+// a listening show first starts it.
+export const overrides = [
+  sensorManagerProvider.overrideWith(() => new SensorManager({ sensors: sensorRegistry.sensors })),
+] as ProviderOverride<never>[];
 
 const videoAssets: Record<string, string> = {
   b_candle: 'assets/audiovisuals/backgrounds/candle.mp4',
