@@ -136,6 +136,18 @@ test('home → light shows → every show in turn, each with its picture, and ba
   };
 
   for (const show of backgrounds) await walk(show);
+  // The options sheet over a show: its "Velocity" slider, tapped near its end, speeds the video up.
+  await openShow(page, 'b_candle');
+  await page.getByRole('button', { name: 'Options' }).tap();
+  const rail = page.getByTestId('panel-control-Velocity').locator('.MuiSlider-root');
+  const box = (await rail.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.95, box.y + box.height / 2);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('[data-testid="show-page"] video')?.playbackRate))
+    .toBeGreaterThan(2);
+  await page.goBack();
+  await expect(page.getByTestId('options-sheet')).toHaveCount(0);
+  await backToCatalogue(page);
   await openShow(page, STILL_BACKGROUND);
   await backToCatalogue(page);
   for (const show of overlays) await walk(show);

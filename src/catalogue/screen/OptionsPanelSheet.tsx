@@ -289,6 +289,8 @@ export function openOptionsPanelSheet(source: PanelSource, extra?: ReactNode): P
         anchor="bottom"
         open
         onClose={() => close()}
+        // Above the navigator's pages, which stack from the drawers' own level up.
+        sx={{ zIndex: (theme) => theme.zIndex.modal }}
         slotProps={{
           backdrop: { sx: { backgroundColor: 'transparent' } },
           paper: {
