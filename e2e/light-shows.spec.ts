@@ -143,7 +143,11 @@ test('home → light shows → every show in turn, each with its picture, and ba
   const box = (await rail.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.95, box.y + box.height / 2);
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('[data-testid="show-page"] video')?.playbackRate))
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-testid="show-page"] video')?.playbackRate,
+      ),
+    )
     .toBeGreaterThan(2);
   await page.goBack();
   await expect(page.getByTestId('options-sheet')).toHaveCount(0);
