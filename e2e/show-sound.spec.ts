@@ -102,9 +102,16 @@ test.describe('with the microphone allowed', () => {
     await page.tap('[data-testid="show-page"]'); // the bars away: the show alone on the screen
     const quiet = await meanBrightness(page);
     await page.evaluate(() => window.__mic.level(1));
-    await expect.poll(() => meanBrightness(page)).toBeGreaterThan(quiet + 25);
+    let loud = 0;
+    await expect
+      .poll(async () => {
+        loud = await meanBrightness(page);
+        return loud;
+      })
+      .toBeGreaterThan(quiet + 25);
+    // Quiet again, the glow dims back (the pulse itself breathes, so halfway is the mark).
     await page.evaluate(() => window.__mic.level(0));
-    await expect.poll(() => meanBrightness(page)).toBeLessThan(quiet + 10);
+    await expect.poll(() => meanBrightness(page)).toBeLessThan(loud - (loud - quiet) / 2);
 
     await backToCatalogue(page);
     expect(await page.evaluate(() => window.__prismudaShows?.subscribers())).toEqual({});
