@@ -30,12 +30,8 @@ async function mount(options: { brightness?: number | null; random?: ScriptedRan
       }),
     radius: () => Number(glow().dataset.radius),
     centre: () => glow().dataset.centre!.split(',').map(Number),
-    /** The rim colour of the box, then the spot's gradient and its transform. */
-    layers: () => ({
-      base: glow().dataset.base,
-      spot: shown.view.getByTestId('neon-glow-spot').dataset.background,
-      transform: shown.view.getByTestId('neon-glow-spot').style.transform,
-    }),
+    /** The rim colour and the centre's. */
+    layers: () => ({ base: glow().dataset.base, inner: glow().dataset.inner }),
   };
 }
 
@@ -76,11 +72,10 @@ describe('the neon pulse', () => {
     const { advance, layers, radius } = await mount();
     expect(radius()).toBe(0);
     expect(layers().base).toBe('#ffeb3b');
-    expect(layers().transform).toMatch(/scale\(0(\.0+)?\)/);
     advance(10_000);
     expect(radius()).toBeGreaterThan(0.99);
-    // jsdom gives the box no size: the scale is checked in the glow's own tests and in the browser.
-    expect(layers().spot).toBe('radial-gradient(circle closest-side, #b3b3b3 0%, #ffeb3b 100%)');
+    // jsdom draws no canvas: the painting is checked in the glow's own tests and in the browser.
+    expect(layers()).toEqual({ base: '#ffeb3b', inner: '#b3b3b3' });
   });
 
   it('moves its centre smoothly within a leg and heads somewhere new at the next', async () => {
@@ -103,12 +98,11 @@ describe('the neon pulse', () => {
     advance(5000);
     sound(1);
     advance(16);
-    expect(layers()).toMatchObject({ base: '#ffeb3b', spot: expect.stringContaining('#b3b3b3 0%') });
+    expect(layers()).toEqual({ base: '#ffeb3b', inner: '#b3b3b3' });
     start();
     sound(1);
     advance(16);
-    expect(layers().spot).toMatch(/^radial-gradient\(circle closest-side, #ffffff 0%, #fff493 100%\)$/);
-    expect(layers().base).toBe('#fff493');
+    expect(layers()).toEqual({ base: '#fff493', inner: '#ffffff' });
   });
 
   it('keeps the torch off while held and flashes it at each peak while playing', async () => {

@@ -4,18 +4,18 @@ import type { SoundLevelReading } from '../../../media/sensors/SoundLevelMeter';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
 import { brightnessPlatform } from '../../../platform/brightness';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/AnimationController';
-import { CustomPaint } from '../../../toolkit/CustomPaint';
-import type { Argb } from '../../../toolkit/color';
+import { CustomPaint, type PaintSize } from '../../../toolkit/CustomPaint';
+import { type Argb, css } from '../../../toolkit/color';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
 import { type BokehOptions, BokehPainter } from '../../painters/BokehPainter';
 import {
   type Alignment,
-  GLOW_SPOT_RADIUS,
   type GlowLook,
-  glowLayers,
   glowOuterColor,
+  glowPaint,
   NEON_COLORS,
+  paintGlow,
   pulseLegMs,
   WanderingCentre,
 } from './neonGlow';
@@ -24,8 +24,11 @@ export const NEON_PULSE_ID = 'b_neon_pulse';
 
 /** The orbs while the show plays: 60 of them, the largest a tenth of the shorter side across. */
 export const PLAYING_BOKEH: BokehOptions = { countBase: 60, sizeFactor: 0.1 };
-/** The orbs are soft blurs: one backing pixel per CSS pixel is plenty, and far cheaper to redraw. */
-export const BOKEH_PIXEL_RATIO = 1;
+/**
+ * Glow and orbs are soft blurs: half a backing pixel per CSS pixel looks the same and costs a
+ * small part of a full-density redraw at every frame.
+ */
+export const NEON_PIXEL_RATIO = 0.5;
 /** How long the torch stays lit at each peak of the pulse. */
 export const PEAK_FLASH_MS = 300;
 
@@ -177,30 +180,35 @@ export class NeonPulseVisualState extends PageState<NeonPulseVisual> {
     };
   }
 
-  /** The glow's layers over a box of this size. */
+  /** The glow over a box of this size. */
   buildPulse(width: number, height: number) {
-    return glowLayers(this.glowLook(), width, height);
+    return glowPaint(this.glowLook(), width, height);
   }
 
   build(): ReactNode {
     if (!this.active) void this.flashlight.turnTorchOff();
-    const painter = new BokehPainter(
+    const bokeh = new BokehPainter(
       this.pulseController,
       this.particleSize,
       this.random,
       this.active ? PLAYING_BOKEH : {},
     );
+    // Glow and orbs on one canvas: one full-screen layer to put on screen at each frame.
+    const painter = {
+      paint: (ctx: CanvasRenderingContext2D, size: PaintSize) => {
+        paintGlow(ctx, this.buildPulse(size.width, size.height), size.width, size.height);
+        bokeh.paint(ctx, size);
+      },
+    };
     return (
       <div data-neon-pulse="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        <PulseGlow state={this} />
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <CustomPaint
-            painter={painter}
-            repaint={this.pulseController}
-            testId="bokeh"
-            maxPixelRatio={BOKEH_PIXEL_RATIO}
-          />
-        </div>
+        <CustomPaint
+          painter={painter}
+          repaint={this.pulseController}
+          testId="bokeh"
+          maxPixelRatio={NEON_PIXEL_RATIO}
+        />
+        <GlowMarks state={this} />
       </div>
     );
   }
@@ -225,66 +233,26 @@ function quietly(call: () => Promise<void>): void {
 }
 
 /**
- * The glow, updated at every tick of the pulse by setting its layers' styles directly, so the
- * page itself is not built again at each frame; a style is written only when it changed.
+ * Marks where the glow stands at each tick of the pulse, for tests and tools that look at the
+ * page: its centre (as an alignment), radius, rim and centre colours. It draws nothing.
  */
-function PulseGlow(props: { state: NeonPulseVisualState }): ReactNode {
+function GlowMarks(props: { state: NeonPulseVisualState }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const spot = useRef<HTMLDivElement>(null);
   const { state } = props;
   useLayoutEffect(() => {
     const el = box.current;
-    const dot = spot.current;
-    if (!el || !dot) return;
-    let width = el.clientWidth;
-    let height = el.clientHeight;
-    const draw = () => {
+    if (!el) return;
+    const mark = () => {
       const look = state.glowLook();
-      const layers = state.buildPulse(width, height);
-      if (el.dataset.base !== layers.base) {
-        el.dataset.base = layers.base;
-        el.style.backgroundColor = layers.base;
-      }
-      if (dot.dataset.background !== layers.spot) {
-        dot.dataset.background = layers.spot;
-        dot.style.background = layers.spot;
-      }
-      dot.style.transform = layers.transform;
+      const glow = state.buildPulse(1, 1);
       el.dataset.centre = `${look.centre.x.toFixed(4)},${look.centre.y.toFixed(4)}`;
       el.dataset.radius = look.radius.toFixed(4);
+      el.dataset.base = css(glow.outer);
+      el.dataset.inner = css(glow.inner);
     };
-    const observer =
-      typeof ResizeObserver !== 'undefined'
-        ? new ResizeObserver(() => {
-            width = el.clientWidth;
-            height = el.clientHeight;
-            draw();
-          })
-        : null;
-    observer?.observe(el);
-    draw();
-    state.pulseController.addListener(draw);
-    return () => {
-      state.pulseController.removeListener(draw);
-      observer?.disconnect();
-    };
+    mark();
+    state.pulseController.addListener(mark);
+    return () => state.pulseController.removeListener(mark);
   }, [state]);
-  const side = 2 * GLOW_SPOT_RADIUS;
-  return (
-    <div ref={box} data-testid="neon-glow" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div
-        ref={spot}
-        data-testid="neon-glow-spot"
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: side,
-          height: side,
-          transformOrigin: '50% 50%',
-          willChange: 'transform',
-        }}
-      />
-    </div>
-  );
+  return <div ref={box} data-testid="neon-glow" style={{ display: 'none' }} />;
 }

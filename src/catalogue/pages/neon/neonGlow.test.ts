@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { glowColors, glowLayers, glowOuterColor, NEON_COLORS, pulseLegMs, WanderingCentre } from './neonGlow';
+import {
+  glowColors,
+  glowOuterColor,
+  glowPaint,
+  NEON_COLORS,
+  paintGlow,
+  pulseLegMs,
+  WanderingCentre,
+} from './neonGlow';
 
 function scripted(values: number[]) {
   let i = 0;
@@ -37,16 +45,48 @@ describe('the glow', () => {
   });
 
   it.each([
-    // The spot of radius 100 is moved so that its centre lands on the alignment, and scaled.
-    [{ x: 1, y: -1 }, 0.5, 'translate(290.00px, -100.00px) scale(1.9500)'],
-    [{ x: 0, y: 0 }, 1, 'translate(95.00px, 322.00px) scale(3.9000)'],
-    [{ x: -1, y: 1 }, 0, 'translate(-100.00px, 744.00px) scale(0.0000)'],
-  ])('places the spot at %j with radius %d of the shorter side', (centre, radius, transform) => {
-    const layers = glowLayers({ centre, radius, outer: 0xffffeb3b, boost: 0 }, 390, 844);
-    expect(layers.transform).toBe(transform);
-    expect(layers.base).toBe('#ffeb3b');
+    [{ x: 1, y: -1 }, 0.5, { cx: 390, cy: 0, r: 195 }],
+    [{ x: 0, y: 0 }, 1, { cx: 195, cy: 422, r: 390 }],
+    [{ x: -1, y: 1 }, -0.2, { cx: 0, cy: 844, r: 0 }],
+  ])('puts the centre at %j in pixels, its radius %d of the shorter side', (centre, radius, at) => {
     // 70 % white over the black below the page.
-    expect(layers.spot).toBe('radial-gradient(circle closest-side, #b3b3b3 0%, #ffeb3b 100%)');
+    expect(glowPaint({ centre, radius, outer: 0xffffeb3b, boost: 0 }, 390, 844)).toEqual({
+      ...at,
+      inner: 0xffb3b3b3,
+      outer: 0xffffeb3b,
+    });
+  });
+
+  it('paints the rim colour over the box, and the gradient within the radius only', () => {
+    const calls: string[] = [];
+    const gradient = { addColorStop: (at: number, c: string) => calls.push(`stop ${at} ${c}`) };
+    const ctx = {
+      set fillStyle(v: unknown) {
+        calls.push(`fill ${v === gradient ? 'gradient' : v}`);
+      },
+      fillRect: (...a: number[]) => calls.push(`rect ${a.join(' ')}`),
+      createRadialGradient: (...a: number[]) => {
+        calls.push(`radial ${a.join(' ')}`);
+        return gradient;
+      },
+      beginPath: () => {},
+      arc: (x: number, y: number, r: number) => calls.push(`arc ${x} ${y} ${r}`),
+      fill: () => calls.push('fill'),
+    } as unknown as CanvasRenderingContext2D;
+    paintGlow(ctx, { cx: 10, cy: 20, r: 0, inner: 0xffb3b3b3, outer: 0xffffeb3b }, 100, 200);
+    expect(calls).toEqual(['fill #ffeb3b', 'rect 0 0 100 200']);
+    calls.length = 0;
+    paintGlow(ctx, { cx: 10, cy: 20, r: 30, inner: 0xffb3b3b3, outer: 0xffffeb3b }, 100, 200);
+    expect(calls).toEqual([
+      'fill #ffeb3b',
+      'rect 0 0 100 200',
+      'radial 10 20 0 10 20 30',
+      'stop 0 #b3b3b3',
+      'stop 1 #ffeb3b',
+      'fill gradient',
+      'arc 10 20 30',
+      'fill',
+    ]);
   });
 });
 

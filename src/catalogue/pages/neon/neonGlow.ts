@@ -63,34 +63,48 @@ export function overBlack(c: Argb): Argb {
   return fromArgb(255, Math.round(redOf(c) * a), Math.round(greenOf(c) * a), Math.round(blueOf(c) * a));
 }
 
-/** The spot's radius before scaling, in CSS pixels. */
-export const GLOW_SPOT_RADIUS = 100;
-
 /**
- * The glow as two layers: a box of the rim colour and, over it, a spot of fixed size whose
- * gradient runs from the centre colour to the rim colour at its edge, moved and scaled by a
- * transform. Each frame then changes only the transform, which the compositor applies without
- * painting the screen again. The page lies over black, so the centre's 70 % white is drawn as
- * the grey it shows there.
+ * The glow in pixels of its box: a fill of the rim colour and, over it, a radial gradient from
+ * the centre colour to the rim colour at radius `r`. The page lies over black, so the centre's
+ * 70 % white is given as the grey it shows there.
  */
-export interface GlowLayers {
-  base: string;
-  spot: string;
-  transform: string;
+export interface GlowPaint {
+  cx: number;
+  cy: number;
+  r: number;
+  inner: Argb;
+  outer: Argb;
 }
 
-export function glowLayers(look: GlowLook, width: number, height: number): GlowLayers {
+export function glowPaint(look: GlowLook, width: number, height: number): GlowPaint {
   const { inner, outer } = glowColors(look);
-  const r = Math.max(0, Number.isFinite(look.radius) ? look.radius : 0) * Math.min(width, height);
-  const cx = ((look.centre.x + 1) / 2) * width;
-  const cy = ((look.centre.y + 1) / 2) * height;
-  const scale = r / GLOW_SPOT_RADIUS;
+  const radius = Number.isFinite(look.radius) ? Math.max(0, look.radius) : 0;
   return {
-    base: css(outer),
-    // Beyond its circle the spot holds the rim colour, like the box below it.
-    spot: `radial-gradient(circle closest-side, ${css(overBlack(inner))} 0%, ${css(outer)} 100%)`,
-    transform: `translate(${(cx - GLOW_SPOT_RADIUS).toFixed(2)}px, ${(cy - GLOW_SPOT_RADIUS).toFixed(2)}px) scale(${scale.toFixed(4)})`,
+    cx: ((look.centre.x + 1) / 2) * width,
+    cy: ((look.centre.y + 1) / 2) * height,
+    r: radius * Math.min(width, height),
+    inner: overBlack(inner),
+    outer,
   };
+}
+
+/** Draws the glow over the whole box; beyond its radius the rim colour holds. */
+export function paintGlow(
+  ctx: CanvasRenderingContext2D,
+  glow: GlowPaint,
+  width: number,
+  height: number,
+): void {
+  ctx.fillStyle = css(glow.outer);
+  ctx.fillRect(0, 0, width, height);
+  if (glow.r <= 0) return;
+  const gradient = ctx.createRadialGradient(glow.cx, glow.cy, 0, glow.cx, glow.cy, glow.r);
+  gradient.addColorStop(0, css(glow.inner));
+  gradient.addColorStop(1, css(glow.outer));
+  ctx.fillStyle = gradient;
+  ctx.beginPath();
+  ctx.arc(glow.cx, glow.cy, glow.r, 0, Math.PI * 2);
+  ctx.fill();
 }
 
 export interface UnitRandom {
