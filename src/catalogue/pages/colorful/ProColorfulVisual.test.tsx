@@ -117,6 +117,19 @@ describe('pro colourful', () => {
     expect(manager.subscriberCounts.has('b_pro_colorful')).toBe(false);
   });
 
+  it('once released, its panel (still registered) touches neither the torch nor the timers', async () => {
+    const { set, release, clock, flashlight, torch } = await mount();
+    release();
+    // Another show lights the torch; the old panel's switch must not put it out.
+    act(() => void flashlight.turnTorchOn());
+    const calls = torch.length;
+    set('Flashlight', false);
+    set('Speed', 3);
+    expect(flashlight.torchOn).toBe(true);
+    expect(torch.length).toBe(calls);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('playing, cycles its colours once a second and follows the room: louder steps faster', async () => {
     const { start, advance, index, sound, periods } = await mount({ fast: true });
     start();

@@ -109,15 +109,20 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
         }),
       );
     return [
-      new SwitchControl('Flashlight', this.flashlightEnabled, (v) => {
-        this.setState(() => {
-          this.flashlightEnabled = v;
-        });
-        if (!v) {
-          this.flasher?.cancel();
-          void this.flashlight.turnTorchOff();
-        }
-      }),
+      // The panel outlives the page: once released, its switches and sliders touch nothing.
+      new SwitchControl(
+        'Flashlight',
+        this.flashlightEnabled,
+        this.guarded((v: boolean) => {
+          this.setState(() => {
+            this.flashlightEnabled = v;
+          });
+          if (!v) {
+            this.flasher?.cancel();
+            void this.flashlight.turnTorchOff();
+          }
+        }),
+      ),
       new SwitchControl('Smooth Transitions', this.smoothTransitions, (v) =>
         this.setState(() => {
           this.smoothTransitions = v;
@@ -131,13 +136,13 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
       new SliderControl(
         'Speed',
         this.speed,
-        (v) => {
+        this.guarded((v: number) => {
           this.setState(() => {
             this.speed = v;
           });
           this.speedStarted = true;
           this.restartColorTimer();
-        },
+        }),
         SLIDER_RANGES.Speed,
       ),
       new SliderControl(
