@@ -90,20 +90,18 @@ test('neon pulse playing: frame intervals and long tasks', async ({ page }) => {
   );
 });
 
-test('pro colourful playing, plain: frame intervals and long tasks', async ({ page }) => {
-  await openShow(page, 'b_pro_colorful', '&fast=1');
-  await measure(page, 'pro colourful playing (no effect, 50 ms steps)', 'window.__show.start()', () => '0.9');
-});
+const EVERY_EFFECT = `for (const m of ['Rotación', 'Escala', 'Flash Múltiple', 'Gradiente', 'Chispa']) window.__show.applyMode(m);
+  window.__show.setControl('Smooth Transitions', true);`;
 
-test('pro colourful playing, every effect: frame intervals and long tasks', async ({ page }) => {
-  // Fast flashing allowed and a loud room: the colour steps every 50 ms, the heaviest case.
-  await openShow(page, 'b_pro_colorful', '&fast=1');
-  await measure(
-    page,
-    'pro colourful playing (every effect on, 50 ms steps)',
-    `for (const m of ['Rotación', 'Escala', 'Flash Múltiple', 'Gradiente', 'Chispa']) window.__show.applyMode(m);
-     window.__show.setControl('Smooth Transitions', true);
-     window.__show.start()`,
-    () => '0.9',
-  );
-});
+for (const { name, query, setUp } of [
+  // A loud room asks for a step every 50 ms; the flash guard lets through what is safe.
+  { name: 'no effect, 50 ms steps, flash guard on', query: '', setUp: '' },
+  { name: 'every effect, 50 ms steps, flash guard on', query: '', setUp: EVERY_EFFECT },
+  // The heaviest case: fast flashing allowed, every step shown.
+  { name: 'every effect, 50 ms steps, fast flashing allowed', query: '&fast=1', setUp: EVERY_EFFECT },
+]) {
+  test(`pro colourful playing, ${name}: frame intervals and long tasks`, async ({ page }) => {
+    await openShow(page, 'b_pro_colorful', query);
+    await measure(page, `pro colourful playing (${name})`, `${setUp} window.__show.start()`, () => '0.9');
+  });
+}
