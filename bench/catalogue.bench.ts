@@ -21,13 +21,29 @@ function thumbnails(page: Page): Promise<number[]> {
   });
 }
 
+interface Bench {
+  __longTasks: { start: number; duration: number }[];
+  __tapAt: number;
+}
+
 test('catalogue build: from the tap that builds it to the tenth video thumbnail', async ({ page, logs }) => {
+  // Long tasks and the tap on the page's real timeline: the fake clock moves performance.now() and
+  // the events' time stamps, not the entries' times nor the document timeline (the current frame).
   await page.addInitScript(() => {
-    const tasks: number[] = [];
-    (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+    const w = window as unknown as Bench;
+    w.__longTasks = [];
+    w.__tapAt = Number.POSITIVE_INFINITY;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
+      for (const entry of list.getEntries())
+        w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    addEventListener(
+      'pointerdown',
+      () => {
+        w.__tapAt = Number(document.timeline.currentTime) - 20;
+      },
+      { capture: true },
+    );
   });
   await page.clock.install();
   const runs: { total: number; longest: number; count: number }[] = [];
@@ -36,9 +52,6 @@ test('catalogue build: from the tap that builds it to the tenth video thumbnail'
     else await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.clock.runFor(71_000);
-    await page.evaluate(() => {
-      (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-    });
     const tapped = Date.now();
     await page.getByTestId('control-Randomize').tap();
     await logs.waitFor('Not Loaded Interstitial, running method()', 'AdManager');
@@ -52,7 +65,10 @@ test('catalogue build: from the tap that builds it to the tenth video thumbnail'
         { timeout: 60_000, intervals: [50] },
       )
       .toBe(VIDEO_THUMBNAILS);
-    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const tasks = await page.evaluate(() => {
+      const w = window as unknown as Bench;
+      return w.__longTasks.filter((t) => t.start >= w.__tapAt).map((t) => t.duration);
+    });
     runs.push({ total: Math.max(...times) - tapped, longest: Math.max(0, ...tasks), count: tasks.length });
   }
   const totals = runs.map((r) => r.total).sort((a, b) => a - b);
