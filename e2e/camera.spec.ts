@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, Shot, test, touchDrag } from './support/fixtures';
+import { expect, pauseClockSoon, Shot, test, touchDrag } from './support/fixtures';
 
 // One after another in one worker: the rule checks measure rendered frames.
 test.describe.configure({ mode: 'default' });
@@ -155,8 +155,7 @@ test.describe('with the camera allowed', () => {
   test('a double tap on the beauty button opens the sheet and leaves it open', async ({ page }) => {
     await page.clock.install();
     await openViewer(page);
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    await pauseClockSoon(page);
     const button = (await page.getByRole('button', { name: 'Beauty' }).boundingBox())!;
     const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
     await page.touchscreen.tap(at.x, at.y);

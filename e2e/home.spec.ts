@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
+import { colorDistance, expect, pauseClockSoon, type Rgba, Shot, test, touchDrag } from './support/fixtures';
 
 // The glow fills the 390 x 844 screen: centre (195, 422), shorter side 390.
 const CX = 195;
@@ -235,16 +235,11 @@ test('the stop timer: 5 minutes, then the message for 4 seconds and the screen f
   await expect.poll(async () => (await wake(page)).held).toBe(true);
 });
 
-/** Stops the page's clock where it stands, so a double tap's two taps come at one instant. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
-
 test('a double tap on the timer button opens the dialog and leaves it open', async ({ page }) => {
   await page.clock.install();
   await openHome(page);
-  await pauseClock(page);
+  // A stopped clock: the double tap's two taps come at one instant.
+  await pauseClockSoon(page);
   const button = (await page.getByTestId('control-Timer').boundingBox())!;
   const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
   await page.touchscreen.tap(at.x, at.y);

@@ -56,7 +56,8 @@ for (const { id, asset, at } of overlays) {
     const frame = await gifFrame(page);
     await page.clock.runFor(1000);
     await expect.poll(() => gifFrame(page)).not.toBe(frame);
-    expect((await Shot.take(page)).difference(before)).toBeGreaterThan(0.2);
+    // The new frame shows once the page has painted it; a busy machine may take a moment.
+    await expect.poll(async () => (await Shot.take(page)).difference(before)).toBeGreaterThan(0.2);
 
     await page.evaluate(() => window.__show.stop());
     await expect(gifCanvas(page)).toHaveAttribute('data-gif-playing', 'false');

@@ -254,3 +254,19 @@ export async function writePrivateFile(page: Page, path: string, bytes: number[]
     { path, bytes },
   );
 }
+
+/**
+ * Stops the page's installed clock a moment from now. The clock runs on until then, so a busy
+ * machine can pass the aim before the call lands: aim again, further ahead.
+ */
+export async function pauseClockSoon(page: Page, aheadMs = 50): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs * 2 ** attempt);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
