@@ -483,7 +483,8 @@ function SoftCanvas(props: {
       const height = Math.max(1, Math.ceil(canvas.clientHeight * SOFT_LAYER_SCALE));
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
-      const ctx = canvas.getContext('2d');
+      // Kept in main memory: drawing these few pixels never waits on a busy graphics process.
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
       if (ctx) drawRef.current(ctx, width, height);
     };
     paint();
