@@ -6,6 +6,7 @@ import { css } from '../../toolkit/color';
 import { widerHitArea } from '../../toolkit/hitArea';
 import { appNavigator, useCloseRoute, useRouteOnTop } from '../../toolkit/Navigator';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { backgroundWorkers } from './backgroundWorker';
 import {
   cubicCurve,
   ExpandableSheet,
@@ -151,6 +152,8 @@ export class DiscoverPageState extends ViewState {
     if (this.pulseTimer) clearTimeout(this.pulseTimer);
     this.sheetController.removeListener(this.onSheetMoved);
     this.sheetController.stop();
+    // The messenger is closed: the workers kept for its next job give their memory back.
+    backgroundWorkers.get().stopIdle?.();
   }
 
   build(): ReactNode {

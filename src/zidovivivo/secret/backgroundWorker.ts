@@ -17,6 +17,7 @@ type WorkerMessage = MergeMessage | ExtractMessage | AverageMessage;
 
 /** A started worker. */
 export interface WorkerHandle {
+  /** Stops the job if it still runs; a worker whose job has ended is left alone. */
   terminate(): void;
 }
 
@@ -31,6 +32,8 @@ export interface BackgroundWorkers {
     transfer: Transferable[],
     onEnd: (error: string | null) => void,
   ): WorkerHandle;
+  /** Ends the workers kept for a next job (the pages that use them have closed). */
+  stopIdle?(): void;
 }
 
 function startWebWorker(kind: WorkerKind): Worker {
@@ -42,13 +45,38 @@ function startWebWorker(kind: WorkerKind): Worker {
   return new Worker(new URL('./extract.worker.ts', import.meta.url), { type: 'module', name: 'extract' });
 }
 
-const webWorkers: BackgroundWorkers = {
-  spawn(kind, message, transfer, onEnd) {
-    const worker = startWebWorker(kind);
-    let ended = false;
+/** How long a worker that finished its job waits for the next one of its kind before it ends. */
+export const WORKER_IDLE_MS = 15_000;
+
+/**
+ * Web workers kept for the next job: starting one (a thread, its module and the codec's) costs
+ * tens of milliseconds, more than a small picture's whole job. One idle worker per kind is kept
+ * for a while; a worker that failed or was stopped is never reused.
+ */
+class WebWorkerPool implements BackgroundWorkers {
+  private readonly idle = new Map<WorkerKind, { worker: Worker; timer: ReturnType<typeof setTimeout> }>();
+
+  spawn(
+    kind: WorkerKind,
+    message: WorkerMessage,
+    transfer: Transferable[],
+    onEnd: (error: string | null) => void,
+  ): WorkerHandle {
+    const kept = this.idle.get(kind);
+    if (kept) {
+      this.idle.delete(kind);
+      clearTimeout(kept.timer);
+    }
+    const worker = kept?.worker ?? startWebWorker(kind);
+    let running = true;
     const end = (error: string | null) => {
-      if (ended) return;
-      ended = true;
+      if (!running) return;
+      running = false;
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      if (error === null) this.keep(kind, worker);
+      else worker.terminate();
       onEnd(error);
     };
     worker.onmessage = (event: MessageEvent<WorkerEnd>) =>
@@ -61,9 +89,37 @@ const webWorkers: BackgroundWorkers = {
     };
     worker.onmessageerror = () => end('The worker could not read its message');
     worker.postMessage(message, transfer);
-    return { terminate: () => worker.terminate() };
-  },
-};
+    return {
+      terminate: () => {
+        if (!running) return;
+        running = false;
+        worker.terminate();
+      },
+    };
+  }
+
+  private keep(kind: WorkerKind, worker: Worker): void {
+    if (this.idle.has(kind)) {
+      worker.terminate();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.idle.delete(kind);
+      worker.terminate();
+    }, WORKER_IDLE_MS);
+    this.idle.set(kind, { worker, timer });
+  }
+
+  stopIdle(): void {
+    for (const { worker, timer } of this.idle.values()) {
+      clearTimeout(timer);
+      worker.terminate();
+    }
+    this.idle.clear();
+  }
+}
+
+const webWorkers = new WebWorkerPool();
 
 /** Runs the entries on this thread (unit tests, where no worker facility exists). */
 export const inProcessWorkers: BackgroundWorkers = {
@@ -120,7 +176,8 @@ function runWorker<T>(
       if (done) return;
       done = true;
       receivePort.close();
-      handle?.terminate();
+      // After its reply the worker ends its job by itself and is kept for the next one.
+      if (!('reply' in outcome)) handle?.terminate();
       release();
       resolve(outcome);
     };

@@ -56,15 +56,24 @@ export async function mergeIsolateEntry(message: MergeMessage): Promise<void> {
   const secretDecode = (async () => codec.decodePicture(bytesOf(message.secretImageBytes)))();
   secretDecode.catch(() => {});
   const cover = await coverDecode;
-  const secret = cover ? await secretDecode : null;
+  let secret = cover ? await secretDecode : null;
+  // Each buffer is let go as soon as it is done with, so that a large picture's files, its
+  // decoded secret and the fitted copy are not all held while the result is encoded.
+  message.coverImageBytes = EMPTY;
+  message.secretImageBytes = EMPTY;
   if (!cover || !secret) {
     sendPort.postMessage(null);
     return;
   }
-  const fitted = fitSecretToCover(cover, secret);
-  const png = await new ImageSteganography().embedSecret(cover, fitted);
+  let fitted: Picture | null = fitSecretToCover(cover, secret);
+  secret = null;
+  const encoding = new ImageSteganography().embedSecret(cover, fitted);
+  fitted = null;
+  const png = await encoding;
   sendPort.postMessage(png, [png.buffer]);
 }
+
+const EMPTY = new Uint8Array(0);
 
 /**
  * The extraction worker's entry: decodes the picture and reveals what its low bits hold. Rows
