@@ -3,6 +3,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import {
+  checkPictureBudget,
   DamagedPictureError,
   decodePicture,
   decodePng,
@@ -115,6 +116,19 @@ describe('PNG decoding', () => {
     new DataView(bytes.buffer).setUint32(20, 10_000);
     await expect(decodePicture(bytes)).rejects.toBeInstanceOf(PictureTooLargeError);
     await expect(decodePicture(bytes)).rejects.toThrow(/too large \(10000 x 10000, 100\.0 megapixels\)/);
+  });
+
+  it.each([
+    [4000, 3000, true],
+    [4000, 4000, true],
+    [4600, 3500, false],
+    [8000, 6000, false],
+  ])('takes a %i x %i picture within the pixel budget: %s', (width, height, within) => {
+    const bytes = encode({ width: 1, height: 1, channels: 3, data: new Uint8Array(3) });
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    if (within) expect(() => checkPictureBudget(bytes)).not.toThrow();
+    else expect(() => checkPictureBudget(bytes)).toThrow(/pictures up to 16 megapixels can be used/);
   });
 
   // A valid header for a tiny picture over a zlib stream of millions of zero bytes.

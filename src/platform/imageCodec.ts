@@ -70,8 +70,12 @@ export class Picture {
   }
 }
 
-/** Pictures above this many pixels are refused before they are decoded (about 200 MB of RGBA). */
-export const MAX_PICTURE_PIXELS = 50_000_000;
+/**
+ * Pictures above this many pixels are refused before they are decoded. A merge needs about 36
+ * bytes per pixel at its peak (both pictures decoded, the fitted secret, the encoder's bands):
+ * 16 MP takes a phone's camera pictures and stays near 600 MB; a 48 MP one would need 1.7 GB.
+ */
+export const MAX_PICTURE_PIXELS = 16_000_000;
 
 export class PictureTooLargeError extends Error {
   constructor(
