@@ -1,25 +1,7 @@
 // Measures the secret-picture workers: merge and extraction of generated PNG pictures, and the
 // longest stretch the UI thread is held while they run.
-import { decodePicture, encodePng, Picture } from '../../src/platform/imageCodec';
+import { decodePicture } from '../../src/platform/imageCodec';
 import { runExtractWorker, runMergeWorker } from '../../src/zidovivivo/secret/backgroundWorker';
-
-/** A photo-like picture: smooth gradients with a little noise, so it compresses like a photo. */
-function photoLike(width: number, height: number, seed: number): Picture {
-  const p = Picture.create(width, height, 3);
-  const d = p.data;
-  let s = seed >>> 0;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      s = (s * 1664525 + 1013904223) >>> 0;
-      const n = (s >>> 24) & 15;
-      const i = (y * width + x) * 4;
-      d[i] = ((x * 255) / width + n) & 255;
-      d[i + 1] = ((y * 255) / height + n) & 255;
-      d[i + 2] = (((x + y) * 128) / (width + height) + 64 + n) & 255;
-    }
-  }
-  return p;
-}
 
 interface Run {
   ms: number;
@@ -78,42 +60,63 @@ async function checkWithBrowserDecoder(png: Uint8Array): Promise<void> {
     if (ours.data[i] !== theirs[i]) throw new Error(`the browser reads byte ${i} differently`);
 }
 
-async function benchSize(megapixels: number): Promise<{ merge: Run[]; extract: Run[] }> {
-  const coverWidth = Math.round(Math.sqrt((megapixels * 1e6 * 4) / 3));
-  const coverHeight = Math.round((coverWidth * 3) / 4);
-  const cover = await encodePng(photoLike(coverWidth, coverHeight, 1));
-  // A portrait secret, as the story editor makes, fitted to the landscape cover.
-  const secret = await encodePng(photoLike(coverHeight, coverWidth, 2));
-  const merge: Run[] = [];
-  const extract: Run[] = [];
-  let merged: Uint8Array | null = null;
-  for (let i = 0; i < 3; i++) {
-    // The copies are made before the clock starts: the page hands the worker its file bytes as they are.
-    const coverCopy = cover.slice();
-    const secretCopy = secret.slice();
-    merge.push(
-      await measure(async () => {
-        const outcome = await runMergeWorker(coverCopy, secretCopy);
-        if (!('reply' in outcome) || !outcome.reply) throw new Error('merge failed');
-        merged = outcome.reply;
-      }),
-    );
-  }
-  await checkWithBrowserDecoder(merged!);
-  for (let i = 0; i < 3; i++) {
-    const mergedCopy = merged!.slice();
-    extract.push(
-      await measure(async () => {
-        const outcome = await runExtractWorker(mergedCopy);
-        if (!('reply' in outcome) || !outcome.reply)
-          throw new Error(`extraction failed: ${JSON.stringify(outcome)}`);
-      }),
-    );
-  }
-  return { merge, extract };
+/** Files the bench hands the page by name (fetched from its own routes), and the last merge's file. */
+const files = new Map<string, Uint8Array>();
+let lastMerged: Uint8Array | null = null;
+
+async function load(name: string, url: string): Promise<void> {
+  files.set(name, new Uint8Array(await (await fetch(url)).arrayBuffer()));
 }
 
-(window as unknown as { __messengerBench: unknown }).__messengerBench = { benchSize };
+function fileNamed(name: string): Uint8Array {
+  const bytes = files.get(name);
+  if (!bytes) throw new Error(`no file ${name}`);
+  return bytes;
+}
+
+/** One merge of two loaded files in the worker, as the page runs it. */
+async function mergeFiles(cover: string, secret: string): Promise<Run> {
+  const coverCopy = fileNamed(cover).slice();
+  const secretCopy = fileNamed(secret).slice();
+  lastMerged = null;
+  const run = await measure(async () => {
+    const outcome = await runMergeWorker(coverCopy, secretCopy);
+    if (!('reply' in outcome) || !outcome.reply) throw new Error(`merge failed: ${JSON.stringify(outcome)}`);
+    lastMerged = outcome.reply;
+  });
+  return run;
+}
+
+/** Keeps the last merge's file under the name and sends it to the url (the bench keeps it). */
+async function keepMerged(name: string, url: string): Promise<void> {
+  if (!lastMerged) throw new Error('nothing merged');
+  await checkWithBrowserDecoder(lastMerged);
+  files.set(name, lastMerged);
+  await fetch(url, { method: 'POST', body: lastMerged as BlobPart });
+  lastMerged = null;
+}
+
+async function extractFile(name: string): Promise<Run> {
+  const copy = fileNamed(name).slice();
+  return measure(async () => {
+    const outcome = await runExtractWorker(copy);
+    if (!('reply' in outcome) || !outcome.reply || 'error' in outcome.reply)
+      throw new Error(`extraction failed: ${JSON.stringify(outcome)}`);
+  });
+}
+
+function forget(): void {
+  files.clear();
+  lastMerged = null;
+}
+
+(window as unknown as { __messengerBench: unknown }).__messengerBench = {
+  load,
+  mergeFiles,
+  keepMerged,
+  extractFile,
+  forget,
+};
 
 export default function MessengerBench() {
   return <div data-testid="messenger-bench-ready" />;
