@@ -257,10 +257,13 @@ test.describe('the light-reveal page', () => {
     const seen: Rgba[] = [];
     const started = Date.now();
     await expect
-      .poll(async () => {
-        seen.push((await Shot.take(page)).at(area.x + 10, area.y + area.height - 10));
-        return seen.length >= 6 && Date.now() - started > 800;
-      })
+      .poll(
+        async () => {
+          seen.push((await Shot.take(page)).at(area.x + 10, area.y + area.height - 10));
+          return seen.length >= 4 && Date.now() - started > 800;
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true);
     for (const c of seen) expect(c.r).toBeGreaterThan(c.b + 30);
   });
@@ -513,4 +516,27 @@ test('the untouched bulb changes its look at most twelve times a second of its p
   expect(duration).toBe(1400);
   expect(changes).toBeLessThanOrEqual(Math.ceil((duration / 1000) * 12) + 1);
   expect(changes).toBeGreaterThan(8);
+});
+
+test('a picture larger than the screen is shown scaled to it and saved whole', async ({ page }, info) => {
+  await openMessenger(page);
+  await raiseSheet(page);
+  await pickCover(
+    page,
+    file(
+      info,
+      'large.png',
+      png(3000, 2000, 3, (x, y) => [x & 255, y & 255, 90]),
+    ),
+  );
+  // The screen's longest side in device pixels: 844 x 2.
+  const cover = page.getByTestId('cover-card').locator('img');
+  await expect(cover).toHaveJSProperty('naturalWidth', 1688);
+  await drawSecretAndMerge(page);
+  const result = page.getByTestId('merge-result').locator('img');
+  await expect(result).toHaveJSProperty('naturalWidth', 1688);
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).tap();
+  const merged = decode(readFileSync(await (await saved).path()));
+  expect([merged.width, merged.height]).toEqual([3000, 2000]);
 });

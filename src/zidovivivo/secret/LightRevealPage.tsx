@@ -12,7 +12,7 @@ import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { runExtractWorker } from './backgroundWorker';
 import { ImageSteganography } from './ImageSteganography';
 import type { PictureFile } from './PictureFile';
-import { usePictureUrl } from './usePictureUrl';
+import { usePictureUrl, usePreviewUrl } from './usePictureUrl';
 
 export interface Point {
   x: number;
@@ -55,6 +55,8 @@ export class LightRevealPageState extends ViewState<LightRevealPageProps> {
   steganography = new ImageSteganography();
   /** The extracted secret, shown from memory (an object URL of a copy of its bytes). */
   secretImage: string | null = null;
+  /** The extracted secret's picture, shown scaled to the screen. */
+  secretBlob: Blob | null = null;
   lightCenter: Point | null = null;
   lightRadius = 80;
   lightSizes = [50, 80, 100];
@@ -110,7 +112,8 @@ export class LightRevealPageState extends ViewState<LightRevealPageProps> {
 
   showSecretImage(png: Uint8Array): void {
     if (this.secretImage) URL.revokeObjectURL(this.secretImage);
-    this.secretImage = URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' }));
+    this.secretBlob = new Blob([png.slice()], { type: 'image/png' });
+    this.secretImage = URL.createObjectURL(this.secretBlob);
   }
 
   onPanUpdate(localPosition: Point): void {
@@ -213,6 +216,7 @@ function useStillPictureUrl(file: PictureFile | null): string | null {
 
 function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode {
   const veilUrl = useStillPictureUrl(state.props.imageFile);
+  const secretShown = usePreviewUrl(state.secretBlob);
   const close = useCloseRoute();
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   const size = useSize(area);
@@ -289,7 +293,7 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
               >
                 <img
                   data-testid="secret-image"
-                  src={state.secretImage}
+                  src={secretShown ?? undefined}
                   alt="Secret"
                   draggable={false}
                   style={{

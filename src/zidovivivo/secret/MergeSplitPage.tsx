@@ -23,7 +23,7 @@ import {
   pictureFileAtPath,
   pictureFileOfPicked,
 } from './PictureFile';
-import { usePictureUrl } from './usePictureUrl';
+import { usePictureUrl, usePreviewUrl } from './usePictureUrl';
 
 export interface MergeSplitPageProps {
   scrollController: SheetScrollController | null;
@@ -52,6 +52,8 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   resultBytes: Uint8Array | null = null;
   /** The result shown from memory (an object URL of a copy of its bytes). */
   resultImage: string | null = null;
+  /** The result's picture, shown scaled to the screen. */
+  resultBlob: Blob | null = null;
   merged = false;
   glowing = false;
   resultVisible = false;
@@ -170,6 +172,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     this.resultBytes = null;
     if (this.resultImage) URL.revokeObjectURL(this.resultImage);
     this.resultImage = null;
+    this.resultBlob = null;
   }
 
   merge(): void {
@@ -228,7 +231,8 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     this.setState(() => {
       this.resultBytes = bytes;
       if (this.resultImage) URL.revokeObjectURL(this.resultImage);
-      this.resultImage = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+      this.resultBlob = new Blob([bytes.slice()], { type: 'image/png' });
+      this.resultImage = URL.createObjectURL(this.resultBlob);
       this.glowing = false;
       this.resultVisible = true;
       this.resultReady = true;
@@ -450,6 +454,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
   const bothChosen = state.coverFile !== null && state.secretFile !== null;
   const showResult = state.resultImage !== null && state.resultReady && !state.splitRequested;
   const hasResult = state.resultBytes !== null;
+  const resultShown = usePreviewUrl(state.resultBlob);
   const download = useSingleTap(() => void state.onDownloadPressed());
   const share = useSingleTap(() => void state.onSharePressed());
   return (
@@ -502,7 +507,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
             busy={state.coverColorRuns > 0}
             onTap={() => state.onCoverTapped()}
           />
-          {showResult && state.resultImage ? (
+          {showResult && resultShown ? (
             <div
               data-testid="merge-result"
               data-tap-target="true"
@@ -523,7 +528,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
               }}
             >
               <img
-                src={state.resultImage}
+                src={resultShown}
                 alt="Merged"
                 style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
               />

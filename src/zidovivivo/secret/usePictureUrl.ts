@@ -1,28 +1,85 @@
 import { useEffect, useState } from 'react';
+import { readPictureSize } from '../../platform/imageCodec';
 import type { PictureFile } from './PictureFile';
 
-/** An object URL of the file's picture while the file is shown. */
-export function usePictureUrl(file: PictureFile | null): string | null {
+/** The longest side a shown picture needs: the screen's, in device pixels. */
+export function previewSide(): number {
+  if (typeof window === 'undefined') return 2048;
+  const side = Math.max(
+    window.screen?.width ?? 0,
+    window.screen?.height ?? 0,
+    window.innerWidth,
+    window.innerHeight,
+  );
+  return Math.ceil(side * (window.devicePixelRatio || 1));
+}
+
+/**
+ * The picture as it is shown: itself when it has no more pixels than the screen, else a copy
+ * scaled to the screen's size (for display only; what is merged or saved is the file itself). A
+ * 12 MP picture shown at its full size costs the page and the GPU process about 50 MB each, and
+ * some of it stays after the page has closed.
+ */
+export async function previewOf(blob: Blob): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
+  const head = new Uint8Array(await blob.slice(0, 1 << 16).arrayBuffer());
+  const side = previewSide();
+  let size = readPictureSize(head);
+  if (size && Math.max(size.width, size.height) <= side) return blob;
+  try {
+    if (!size) {
+      const probe = await createImageBitmap(blob);
+      size = { width: probe.width, height: probe.height };
+      probe.close();
+    }
+    const scale = side / Math.max(size.width, size.height);
+    if (scale >= 1) return blob;
+    const width = Math.max(1, Math.round(size.width * scale));
+    const height = Math.max(1, Math.round(size.height * scale));
+    const bitmap = await createImageBitmap(blob, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } catch {
+    // A picture the browser cannot scale is shown as it is (or as the broken picture it is).
+    return blob;
+  }
+}
+
+/** An object URL of the blob's picture as it is shown (see `previewOf`), while it is shown. */
+export function usePreviewUrl(blob: Blob | null | Promise<Blob>): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
+    setUrl(null);
+    if (!blob) return;
     let made: string | null = null;
     let live = true;
-    file.blob().then(
-      (blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => live && setUrl(null),
-    );
+    Promise.resolve(blob)
+      .then(previewOf)
+      .then(
+        (shown) => {
+          if (!live) return;
+          made = URL.createObjectURL(shown);
+          setUrl(made);
+        },
+        () => live && setUrl(null),
+      );
     return () => {
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [file]);
+  }, [blob]);
   return url;
+}
+
+/** An object URL of the file's picture as it is shown, while the file is shown. */
+export function usePictureUrl(file: PictureFile | null): string | null {
+  const [blob, setBlob] = useState<Promise<Blob> | null>(null);
+  useEffect(() => setBlob(file ? file.blob() : null), [file]);
+  return usePreviewUrl(blob);
 }
