@@ -120,24 +120,23 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Takes a route off without completing its push. */
   private removeQuietly(entry: RouteEntry): void {
-    const index = this.entries.indexOf(entry);
-    if (index < 0) return;
-    this.dropFrom(index);
+    if (!this.entries.includes(entry)) return;
+    this.drop([entry]);
     this.notifyListeners();
   }
 
   /**
-   * Takes the routes from `index` up off the stack and the history back past their marks; a
-   * mark still waiting for a back on its way is simply not written.
+   * Takes these routes off the stack and the history back past as many marks; a mark still
+   * waiting for a back on its way is simply not written.
    */
-  private dropFrom(index: number): void {
+  private drop(routes: RouteEntry[]): void {
     let steps = 0;
-    for (const e of this.entries.slice(index)) {
+    for (const e of routes) {
       const deferred = this.deferredMarks.indexOf(e.id);
       if (deferred >= 0) this.deferredMarks.splice(deferred, 1);
       else steps++;
     }
-    this.entries = this.entries.slice(0, index);
+    this.entries = this.entries.filter((e) => !routes.includes(e));
     if (typeof history === 'undefined' || steps < 1) return;
     // One traversal, one popstate, however many steps.
     this.pendingBacks++;
@@ -157,14 +156,19 @@ export class AppNavigator extends ChangeNotifier {
     this.close(entry);
   }
 
-  /** Closes one route and whatever lies above it (and keeps the history in step). */
+  /**
+   * Closes one route, with the steps of back its page added right above it (a raised sheet), and
+   * keeps the history in step. Routes pushed above those stay.
+   */
   close(entry: RouteEntry, result?: unknown): void {
     const index = this.entries.indexOf(entry);
     if (index < 0) return;
-    const above = this.entries.slice(index + 1).reverse();
-    this.dropFrom(index);
+    const own: RouteEntry[] = [];
+    for (let i = index + 1; i < this.entries.length && this.entries[i].kind === 'local'; i++)
+      own.push(this.entries[i]);
+    this.drop([entry, ...own]);
     this.notifyListeners();
-    for (const e of above) e.resolve(undefined);
+    for (const e of own.reverse()) e.resolve(undefined);
     entry.resolve(result);
   }
 
@@ -212,7 +216,7 @@ export const appNavigator = new AppNavigator();
 
 const RouteContext = createContext<{ entry: RouteEntry; nav: AppNavigator } | null>(null);
 
-/** Closes the route this view is shown in (and anything above it). */
+/** Closes the route this view is shown in (with the steps of back its page added). */
 export function useCloseRoute(): () => void {
   const route = useContext(RouteContext);
   return () => (route ? route.nav.close(route.entry) : appNavigator.pop());
