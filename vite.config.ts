@@ -15,12 +15,24 @@ function mediaBuildId(): string {
   const root = resolve(import.meta.dirname, 'public/assets');
   const hash = createHash('sha256');
   const files = readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(mp4|webm|gif|mp3|ogg|wav|svg)$/i.test(entry.name))
+    .filter((entry) => entry.isFile() && /\.(mp4|webm|gif|mp3|ogg|wav|svg|png|jpe?g|webp)$/i.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name))
     .sort();
   for (const file of files) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }
+
+/** Small media the app's own pages use, cached by the first visit so they work offline. */
+const OFFLINE_MEDIA = [
+  // The home page's bulb and its two sounds (the messenger shows the bulb too).
+  'assets/zidovivivo/bulb3.png',
+  'assets/audiovisuals/lightbulb.mp3',
+  'assets/audiovisuals/flickeringlight.mp3',
+  // The intro's three pictures.
+  'assets/images/intro/*.{jpg,gif}',
+  // The story editor's own stickers.
+  'assets/audiovisuals/transparents/{cuy,confetti,roses,snow3,rain,yellow_dust}.gif',
+];
 
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
@@ -65,8 +77,10 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The shell and small pictures only; videos, GIFs and sounds are cached when first played.
-        globPatterns: ['**/*.{js,css,html,svg,woff2}', 'icons/*.png', 'assets/**/*.{png,jpg,jpeg,webp}'],
+        // The first visit keeps what the home page, the viewer, the messenger and the intro need
+        // offline (with the manifest's icons, added by the plugin); the light shows' pictures,
+        // sounds and videos are cached when first used.
+        globPatterns: ['**/*.{js,css,html,woff2}', ...OFFLINE_MEDIA],
         globIgnores: ['**/node_modules/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -1,8 +1,34 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/support/fixtures';
+import base from '../playwright.config';
 import { CAMERA_FILTERS } from '../src/zidovivivo/camera/CameraFilterPage';
 
-test.use({ permissions: ['camera'] });
+/**
+ * A one-second 720p clip at 60 frames a second, made with ffmpeg, that Chromium loops as its fake
+ * camera: the built-in fake sends only 20 or 30 frames a second, so it would hide the head-room.
+ */
+function sixtyFpsClip(): string {
+  const clip = join(tmpdir(), 'prismuda-camera-1280x720-60.y4m');
+  if (!existsSync(clip)) {
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=60'],
+      ...['-t', '1', '-pix_fmt', 'yuv420p', clip],
+    ]);
+  }
+  return clip;
+}
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...base.use?.launchOptions,
+    args: [...(base.use?.launchOptions?.args ?? []), `--use-file-for-fake-video-capture=${sixtyFpsClip()}`],
+  },
+});
 
 const WINDOW_MS = 2500;
 const ROUNDS = 3;
@@ -17,8 +43,15 @@ interface Handle {
   video: HTMLVideoElement;
 }
 
-/** Frames drawn per second over one window, after a settling half second, with this set-up. */
-async function rate(page: Page, rule: string, beauty: boolean): Promise<number> {
+interface Rate {
+  /** Camera frames drawn through the pipeline per second. */
+  drawn: number;
+  /** The page's own animation frames per second meanwhile. */
+  page: number;
+}
+
+/** Frames per second over one window, after a settling half second, with this set-up. */
+async function rate(page: Page, rule: string, beauty: boolean): Promise<Rate> {
   return page.evaluate(
     async ({ rule, beauty, windowMs }) => {
       const h = (window as unknown as { __prismudaCamera: Handle }).__prismudaCamera;
@@ -27,9 +60,18 @@ async function rate(page: Page, rule: string, beauty: boolean): Promise<number> 
       await h.controller.setBeautyLevel(1);
       await new Promise((r) => setTimeout(r, 500));
       const start = h.renderer.framesDrawn;
+      let ticks = 0;
+      let counting = true;
+      const tick = () => {
+        ticks++;
+        if (counting) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
       const t0 = performance.now();
       await new Promise((r) => setTimeout(r, windowMs));
-      return ((h.renderer.framesDrawn - start) * 1000) / (performance.now() - t0);
+      counting = false;
+      const seconds = (performance.now() - t0) / 1000;
+      return { drawn: (h.renderer.framesDrawn - start) / seconds, page: ticks / seconds };
     },
     { rule, beauty, windowMs: WINDOW_MS },
   );
@@ -63,17 +105,27 @@ test('camera view frame rate, filtered against unfiltered, at 720p', async ({ pa
     { name: 'beauty alone', rule: '', beauty: true },
     ...CAMERA_FILTERS.map((rule, index) => ({ name: `rule ${index} with beauty`, rule, beauty: true })),
   ];
-  const best = new Map<string, number>();
+  const best = new Map<string, Rate>();
   for (let round = 0; round < ROUNDS; round++) {
     for (const setup of setups) {
       const fps = await rate(page, setup.rule, setup.beauty);
-      best.set(setup.name, Math.max(best.get(setup.name) ?? 0, fps));
+      const kept = best.get(setup.name);
+      best.set(setup.name, {
+        drawn: Math.max(kept?.drawn ?? 0, fps.drawn),
+        page: Math.max(kept?.page ?? 0, fps.page),
+      });
     }
   }
   const plain = best.get('unfiltered')!;
+  let least = Number.POSITIVE_INFINITY;
   for (const setup of setups) {
     const fps = best.get(setup.name)!;
-    const share = setup.name === 'unfiltered' ? '' : ` (${((fps / plain) * 100).toFixed(0)} % of unfiltered)`;
-    console.log(`camera: ${setup.name} ${fps.toFixed(1)} frames/s${share}  ${setup.rule.slice(0, 30)}`);
+    const ratio = fps.drawn / plain.drawn;
+    if (setup.name !== 'unfiltered') least = Math.min(least, ratio);
+    const share = setup.name === 'unfiltered' ? '' : `, ratio ${ratio.toFixed(2)} of unfiltered`;
+    console.log(
+      `camera: ${setup.name}: ${fps.drawn.toFixed(1)} frames/s drawn${share}; page ${fps.page.toFixed(1)} frames/s  ${setup.rule.slice(0, 30)}`,
+    );
   }
+  console.log(`camera: least ratio to unfiltered ${least.toFixed(2)} (target 0.80)`);
 });

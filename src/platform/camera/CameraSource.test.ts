@@ -52,6 +52,26 @@ function devices(cameras: Array<{ id: string; facing?: string }>) {
 const idOf = (s: MediaStream | null) => (s as unknown as { track: FakeTrack } | null)?.track.deviceId;
 
 describe('CameraSource', () => {
+  it('asks every camera it opens for 720p at 60 frames a second, as a wish a slower camera still meets', async () => {
+    const { fake, calls } = devices([
+      { id: 'front', facing: 'user' },
+      { id: 'back', facing: 'environment' },
+    ]);
+    const source = new CameraSource(fake, () => undefined);
+    await source.open();
+    await source.switchCamera();
+    source.suspend();
+    await source.resume();
+    expect(calls.length).toBeGreaterThanOrEqual(3);
+    for (const call of calls) {
+      expect(call.video).toMatchObject({
+        width: { ideal: 1280 },
+        height: { ideal: 720 },
+        frameRate: { ideal: 60 },
+      });
+    }
+  });
+
   it('opens the front camera first and turns to the back one, stopping the front one', async () => {
     const { fake } = devices([
       { id: 'back', facing: 'environment' },

@@ -35,10 +35,10 @@ export function problemOf(error: unknown): CameraProblem {
 }
 
 function videoConstraints(extra: MediaTrackConstraints): MediaStreamConstraints {
-  // 720p at 30 frames a second where the camera offers it; the phone may give less.
+  // 720p at 60 frames a second where the camera offers it; a camera that cannot gives less.
   return {
     audio: false,
-    video: { width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 30 }, ...extra },
+    video: { width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 60 }, ...extra },
   };
 }
 
