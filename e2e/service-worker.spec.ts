@@ -45,9 +45,10 @@ test("the media cache of an earlier build is dropped when this build's worker ta
   await expect.poll(() => mediaCaches(page).then(Object.keys)).toEqual([]);
 
   // This build's cache is named after it and holds what is played now.
-  const gif = '/assets/images/intro/sync.gif';
-  await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), gif);
-  await expect.poll(() => mediaCaches(page).then(Object.values)).toEqual([[gif]]);
+  // (A light show's picture: the first visit keeps only what the app's own pages need.)
+  const picture = '/assets/audiovisuals/transparents/rain_thumbnail.png';
+  await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), picture);
+  await expect.poll(() => mediaCaches(page).then(Object.values)).toEqual([[picture]]);
   expect(Object.keys(await mediaCaches(page))).toEqual([expect.stringMatching(/^media-[0-9a-f]{16}$/)]);
 });
 
@@ -66,7 +67,7 @@ test('a web page answered for a media path is not cached, and a real file is', a
     (url) => fetch(url, { headers: { Range: 'bytes=0-' } }).then((r) => r.arrayBuffer()),
     missing,
   );
-  const gif = '/assets/audiovisuals/transparents/roses.gif';
-  await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), gif);
-  await expect.poll(async () => Object.values(await mediaCaches(page)).flat()).toEqual([gif]);
+  const picture = '/assets/audiovisuals/backgrounds/bw_thumbnail.png';
+  await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), picture);
+  await expect.poll(async () => Object.values(await mediaCaches(page)).flat()).toEqual([picture]);
 });
