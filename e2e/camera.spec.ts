@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CAMERA_FILTERS } from '../src/zidovivivo/camera/CameraFilterPage';
 import { expect, pauseClockSoon, Shot, test, touchDrag } from './support/fixtures';
 
 // One after another in one worker: the rule checks measure rendered frames.
@@ -168,6 +169,76 @@ test.describe('with the camera allowed', () => {
     await page.touchscreen.tap(195, 200);
     await expect(sheet).toHaveCount(0);
   });
+  test('with beauty on, each rule drawn inside the beauty passes looks as drawn pass by pass', async ({
+    page,
+  }) => {
+    await page.goto('/harness/?scenario=cameraBench');
+    await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');
+    await expect.poll(() => camera(page, (h) => h.video.videoWidth)).toBeGreaterThan(0);
+    await camera(page, (h) => h.video.pause());
+    const results = await page.evaluate(async (rules) => {
+      type Renderer = {
+        canvas: HTMLCanvasElement;
+        beautyEnabled: boolean;
+        beautyLevel: number;
+        fuseWithBeauty: boolean;
+        draw(frame?: HTMLVideoElement): void;
+      };
+      const h = (
+        window as unknown as {
+          __prismudaCamera: Handle & { renderer: Renderer };
+        }
+      ).__prismudaCamera;
+      const r = h.renderer;
+      const gl = r.canvas.getContext('webgl2')!;
+      /** The picture just drawn, read before the page shows it (the buffer is not kept). */
+      const drawn = () => {
+        r.draw(h.video);
+        const pixels = new Uint8Array(r.canvas.width * r.canvas.height * 4);
+        gl.readPixels(0, 0, r.canvas.width, r.canvas.height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+        return pixels;
+      };
+      /** Share of colour values further apart than `by`. */
+      const apartBy = (a: Uint8Array, b: Uint8Array, by: number) => {
+        let far = 0;
+        let n = 0;
+        for (let i = 0; i < a.length; i++) {
+          if (i % 4 === 3) continue;
+          n++;
+          if (Math.abs(a[i] - b[i]) > by) far++;
+        }
+        return far / n;
+      };
+      // The wave moves with time: one moment for all the drawings.
+      const now = performance.now;
+      performance.now = () => 4321;
+      r.beautyEnabled = true;
+      r.beautyLevel = 1;
+      const out: Array<{ rule: string; fusedVsApart: number; fusedVsPlain: number }> = [];
+      try {
+        await h.controller.addFilter('');
+        const plain = drawn();
+        for (const rule of rules) {
+          await h.controller.addFilter(rule);
+          r.fuseWithBeauty = false;
+          const apart = drawn();
+          r.fuseWithBeauty = true;
+          const fused = drawn();
+          out.push({ rule, fusedVsApart: apartBy(fused, apart, 6), fusedVsPlain: apartBy(fused, plain, 6) });
+        }
+      } finally {
+        performance.now = now;
+      }
+      return out;
+    }, CAMERA_FILTERS);
+    for (const { rule, fusedVsApart, fusedVsPlain } of results) {
+      // The same picture, but for rounding (and, for the wave, the order of moving and smoothing).
+      expect(fusedVsApart, rule).toBeLessThan(rule.includes('wave') ? 0.03 : 0.005);
+      // And the rule does act.
+      expect(fusedVsPlain, rule).toBeGreaterThan(rule.includes('wave') ? 0.01 : 0.2);
+    }
+  });
+
   test('a picture the system ends, or a hidden app, comes back from the same camera', async ({ page }) => {
     await openViewer(page);
     await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');

@@ -1,8 +1,33 @@
 import type { FilterPass } from './filterRules';
-import { BEAUTY_MIX, BEAUTY_SMOOTH, COPY, CURVE, EDGE, HAZE, LEVEL, VERTEX, WAVE } from './shaders';
+import {
+  BEAUTY_MIX,
+  BEAUTY_SMOOTH,
+  beautyMix,
+  beautySmooth,
+  COPY,
+  CURVE,
+  EDGE,
+  HAZE,
+  LEVEL,
+  PIXEL_RULES,
+  type PixelRuleKind,
+  VERTEX,
+  WAVE,
+} from './shaders';
 import { curveTexture } from './toneCurve';
 
 type ProgramName = 'copy' | 'smooth' | 'mix' | FilterPass['kind'];
+
+/** A beauty pass that also runs the last rule's pass, named by both. */
+type FusedName = `${'smooth' | 'mix'}+${PixelRuleKind}` | 'mix+wave';
+
+const isPixelRule = (kind: FilterPass['kind']): kind is PixelRuleKind => kind in PIXEL_RULES;
+
+function fusedSource(name: FusedName): string {
+  const [beauty, kind] = name.split('+') as ['smooth' | 'mix', PixelRuleKind | 'wave'];
+  if (kind === 'wave') return beautyMix(undefined, true);
+  return beauty === 'smooth' ? beautySmooth(PIXEL_RULES[kind]) : beautyMix(PIXEL_RULES[kind]);
+}
 
 const SOURCES: Record<ProgramName, string> = {
   copy: COPY,
@@ -34,11 +59,17 @@ export class CameraRenderer {
   beautyLevel = 1;
   /** Frames drawn since creation (read by the benchmark). */
   framesDrawn = 0;
+  /**
+   * With beauty on, the last rule's pass runs inside the beauty passes where it can (the colour
+   * rules and the wave), which saves a full-size pass. Off, every pass runs on its own; the
+   * browser tests compare the two.
+   */
+  fuseWithBeauty = true;
 
   private passes: FilterPass[] = [];
   private lut: WebGLTexture | null = null;
   private lutFor: FilterPass | null = null;
-  private programs = new Map<ProgramName, Program>();
+  private programs = new Map<ProgramName | FusedName, Program>();
   private source: WebGLTexture | null = null;
   private targets: Target[] = [];
   private half: Target | null = null;
@@ -100,21 +131,37 @@ export class CameraRenderer {
     }));
     if (steps.length === 0 && !beauty) steps.push({ name: 'copy' });
 
+    // The last rule joins the beauty passes: smoothing reads it per pixel, the wave moves both.
+    const last = steps[steps.length - 1]?.pass;
+    const fused = beauty && this.fuseWithBeauty && last && (isPixelRule(last.kind) || last.kind === 'wave');
+    const separate = fused ? steps.slice(0, -1) : steps;
+
     let input = this.source!;
-    steps.forEach((step, index) => {
-      const target = beauty || index < steps.length - 1 ? this.targets[index % 2] : null;
+    separate.forEach((step, index) => {
+      const target = beauty || index < separate.length - 1 ? this.targets[index % 2] : null;
       this.runPass(step.name, input, target, step.pass);
       if (target) input = target.texture;
     });
     if (beauty) {
       // Smoothing at half size costs a quarter; the full-size mix keeps the detail.
-      this.runPass('smooth', input, this.half);
-      this.runPass('mix', input, null);
+      if (fused && last) {
+        const smooth = isPixelRule(last.kind) ? (`smooth+${last.kind}` as const) : 'smooth';
+        this.runPass(smooth, input, this.half, last);
+        this.runPass(`mix+${last.kind}` as FusedName, input, null, last);
+      } else {
+        this.runPass('smooth', input, this.half);
+        this.runPass('mix', input, null);
+      }
     }
     this.framesDrawn++;
   }
 
-  private runPass(name: ProgramName, input: WebGLTexture, target: Target | null, pass?: FilterPass): void {
+  private runPass(
+    name: ProgramName | FusedName,
+    input: WebGLTexture,
+    target: Target | null,
+    pass?: FilterPass,
+  ): void {
     const gl = this.gl;
     const half = target !== null && target === this.half;
     gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
@@ -138,21 +185,22 @@ export class CameraRenderer {
     this.gl.getExtension('WEBGL_lose_context')?.loseContext();
   }
 
-  private setUniforms(program: Program, name: ProgramName, pass?: FilterPass): void {
+  private setUniforms(program: Program, name: ProgramName | FusedName, pass?: FilterPass): void {
     const gl = this.gl;
     const u = (uniform: string) => this.uniform(program, uniform);
-    switch (name) {
+    const beauty = name.split('+')[0];
+    switch (beauty) {
       case 'smooth':
         // About 1/160 of the picture's short side: pores and noise, not features.
         gl.uniform1f(u('u_radius'), Math.max(2, Math.min(this.width, this.height) / 160));
-        return;
+        break;
       case 'mix':
         gl.activeTexture(gl.TEXTURE1);
         gl.bindTexture(gl.TEXTURE_2D, this.half!.texture);
         gl.uniform1i(u('u_smooth'), 1);
         gl.activeTexture(gl.TEXTURE0);
         gl.uniform1f(u('u_level'), this.beautyLevel);
-        return;
+        break;
       case 'copy':
         return;
     }
@@ -177,9 +225,10 @@ export class CameraRenderer {
         gl.uniform3f(u('u_color'), pass.color[0], pass.color[1], pass.color[2]);
         return;
       case 'curve':
-        gl.activeTexture(gl.TEXTURE1);
+        // Unit 2: unit 1 holds the smoothed picture in the beauty passes.
+        gl.activeTexture(gl.TEXTURE2);
         gl.bindTexture(gl.TEXTURE_2D, this.curveLut(pass));
-        gl.uniform1i(u('u_lut'), 1);
+        gl.uniform1i(u('u_lut'), 2);
         gl.activeTexture(gl.TEXTURE0);
         return;
     }
@@ -196,7 +245,7 @@ export class CameraRenderer {
     return this.lut;
   }
 
-  private program(name: ProgramName): Program {
+  private program(name: ProgramName | FusedName): Program {
     const cached = this.programs.get(name);
     if (cached) return cached;
     const gl = this.gl;
@@ -211,7 +260,10 @@ export class CameraRenderer {
     };
     const program = gl.createProgram()!;
     const vertex = compile(gl.VERTEX_SHADER, VERTEX);
-    const fragment = compile(gl.FRAGMENT_SHADER, SOURCES[name]);
+    const fragment = compile(
+      gl.FRAGMENT_SHADER,
+      name.includes('+') ? fusedSource(name as FusedName) : SOURCES[name as ProgramName],
+    );
     gl.attachShader(program, vertex);
     gl.attachShader(program, fragment);
     gl.linkProgram(program);

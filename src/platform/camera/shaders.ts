@@ -45,58 +45,82 @@ void main() {
 }`;
 
 /** Two crossing sine waves that travel with time; the strength scales their amplitude. */
-export const WAVE = `${HEAD}
+const WARP = `
 uniform float u_strength;
 uniform float u_time;
-void main() {
+vec2 warp(vec2 uv) {
   float amplitude = 0.02 * u_strength;
-  vec2 uv = v_uv;
-  uv.x += amplitude * sin(v_uv.y * 24.0 + u_time * 3.1);
-  uv.y += amplitude * cos(v_uv.x * 18.0 + u_time * 2.3);
-  o_color = vec4(texture(u_src, clamp(uv, 0.0, 1.0)).rgb, 1.0);
+  vec2 moved = uv;
+  moved.x += amplitude * sin(uv.y * 24.0 + u_time * 3.1);
+  moved.y += amplitude * cos(uv.x * 18.0 + u_time * 2.3);
+  return clamp(moved, 0.0, 1.0);
 }`;
 
+export const WAVE = `${HEAD}${WARP}
+void main() {
+  o_color = vec4(texture(u_src, warp(v_uv)).rgb, 1.0);
+}`;
+
+// The colour rules work on one pixel at a time, so they can also run inside the beauty passes
+// (see beautySmooth and beautyMix). Each defines rule(colour, position).
+
 /** Input levels: DARK maps to black, LIGHT to white, GAMMA bends the tones between. */
-export const LEVEL = `${HEAD}
+const LEVEL_RULE = `
 uniform float u_dark;
 uniform float u_light;
 uniform float u_gamma;
-void main() {
-  vec3 c = here();
+vec3 rule(vec3 c, vec2 uv) {
   float span = u_light - u_dark;
   vec3 t = abs(span) < 1e-4 ? step(vec3(u_dark), c) : clamp((c - u_dark) / span, 0.0, 1.0);
-  o_color = vec4(pow(t, vec3(1.0 / u_gamma)), 1.0);
+  return pow(t, vec3(1.0 / u_gamma));
 }`;
 
 /** Tone curves from a 256 x 1 table: rgb hold the channel curves, a the curve for all three. */
-export const CURVE = `${HEAD}
+const CURVE_RULE = `
 uniform sampler2D u_lut;
 float pick(float v, int channel) {
   return texelFetch(u_lut, ivec2(int(clamp(v, 0.0, 1.0) * 255.0 + 0.5), 0), 0)[channel];
 }
-void main() {
-  vec3 c = here();
+vec3 rule(vec3 c, vec2 uv) {
   vec3 own = vec3(pick(c.r, 0), pick(c.g, 1), pick(c.b, 2));
-  o_color = vec4(pick(own.r, 3), pick(own.g, 3), pick(own.b, 3), 1.0);
+  return vec3(pick(own.r, 3), pick(own.g, 3), pick(own.b, 3));
 }`;
 
 /** A layer of colour that thickens with DISTANCE and, by SLOPE, from the top down. */
-export const HAZE = `${HEAD}
+const HAZE_RULE = `
 uniform float u_distance;
 uniform float u_slope;
 uniform vec3 u_color;
-void main() {
-  vec3 c = here();
-  float amount = clamp(u_distance + u_slope * (1.0 - v_uv.y), 0.0, 1.0);
-  o_color = vec4(mix(c, clamp(u_color, 0.0, 1.0), amount), 1.0);
+vec3 rule(vec3 c, vec2 uv) {
+  float amount = clamp(u_distance + u_slope * (1.0 - uv.y), 0.0, 1.0);
+  return mix(c, clamp(u_color, 0.0, 1.0), amount);
 }`;
+
+const NO_RULE = `
+vec3 rule(vec3 c, vec2 uv) {
+  return c;
+}`;
+
+/** The rules that act on each pixel alone, by pass kind. */
+export const PIXEL_RULES = { level: LEVEL_RULE, curve: CURVE_RULE, haze: HAZE_RULE } as const;
+export type PixelRuleKind = keyof typeof PIXEL_RULES;
+
+const pixelPass = (rule: string) => `${HEAD}${rule}
+void main() {
+  o_color = vec4(rule(here(), v_uv), 1.0);
+}`;
+
+export const LEVEL = pixelPass(LEVEL_RULE);
+export const CURVE = pixelPass(CURVE_RULE);
+export const HAZE = pixelPass(HAZE_RULE);
 
 /**
  * Skin smoothing, first half: a bilateral filter over a ring of eight samples, drawn at half the
  * picture's size from whole texels of the full-size picture. Neighbours of a similar colour are
  * averaged in; across a strong edge (eyes, hair, outlines) they count for nothing.
  */
-export const BEAUTY_SMOOTH = `${HEAD}
+export function beautySmooth(rule: string = NO_RULE): string {
+  return `${HEAD}${rule}
 uniform float u_radius;
 // Colour distance (squared) beyond which a neighbour no longer counts.
 const float RANGE = 0.045;
@@ -106,11 +130,12 @@ const vec2 RING[8] = vec2[8](
 void main() {
   ivec2 last = textureSize(u_src, 0) - 1;
   ivec2 centre = clamp(ivec2(gl_FragCoord.xy * 2.0), ivec2(0), last);
-  vec3 c = texelFetch(u_src, centre, 0).rgb;
+  vec3 c = rule(texelFetch(u_src, centre, 0).rgb, v_uv);
   vec3 sum = c;
   float total = 1.0;
   for (int i = 0; i < 8; i++) {
-    vec3 s = texelFetch(u_src, clamp(centre + ivec2(round(RING[i] * u_radius)), ivec2(0), last), 0).rgb;
+    ivec2 p = clamp(centre + ivec2(round(RING[i] * u_radius)), ivec2(0), last);
+    vec3 s = rule(texelFetch(u_src, p, 0).rgb, v_uv);
     vec3 d = s - c;
     float w = max(0.0, 1.0 - dot(d, d) / RANGE);
     sum += s * w;
@@ -118,21 +143,34 @@ void main() {
   }
   o_color = vec4(sum / total, 1.0);
 }`;
+}
 
 /**
  * Skin smoothing, second half, at full size: the smoothed picture is mixed over the sharp one by
  * the level, and held back wherever it strays far from the sharp pixel (an edge the half-size
  * picture blurred).
  */
-export const BEAUTY_MIX = `${HEAD}
+export function beautyMix(rule: string = NO_RULE, wave = false): string {
+  // With the wave, the sharp and the smoothed picture are both read where the wave moves the
+  // pixel: the wave of the smoothed picture, in one pass.
+  const read = wave
+    ? `vec2 uv = warp(v_uv);
+  vec3 c = texture(u_src, uv).rgb;
+  vec3 s = texture(u_smooth, uv).rgb;`
+    : `vec3 c = rule(here(), v_uv);
+  vec3 s = texture(u_smooth, v_uv).rgb;`;
+  return `${HEAD}${wave ? WARP : rule}
 uniform sampler2D u_smooth;
 uniform float u_level;
 // Colour distance (squared) beyond which the smoothed picture is not used.
 const float RANGE = 0.06;
 void main() {
-  vec3 c = here();
-  vec3 s = texture(u_smooth, v_uv).rgb;
+  ${read}
   vec3 d = s - c;
   float keep = max(0.0, 1.0 - dot(d, d) / RANGE);
   o_color = vec4(mix(c, s, clamp(u_level, 0.0, 1.0) * keep), 1.0);
 }`;
+}
+
+export const BEAUTY_SMOOTH = beautySmooth();
+export const BEAUTY_MIX = beautyMix();
