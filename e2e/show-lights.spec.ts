@@ -3,8 +3,10 @@ import { colorDistance, expect, type Rgba, Shot, test } from './support/fixtures
 
 async function open(page: Page, id: string, extra = ''): Promise<void> {
   // The page's time stands still from its first moment and moves only when a test moves it.
+  // The pause is aimed a minute ahead: a busy machine can take seconds between the two calls,
+  // and the clock runs until it is paused.
   await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
+  await page.clock.pauseAt(60_000);
   await page.goto(`/harness/?scenario=show&id=${id}${extra}`);
   await expect(page.locator(`[data-show="${id}"][data-show-mounted="true"]`)).toBeVisible();
   await page.waitForFunction(() => (window as unknown as { __show?: unknown }).__show !== undefined);

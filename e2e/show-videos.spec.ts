@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, Shot, test } from './support/fixtures';
+import { expect, pauseClockSoon, Shot, test } from './support/fixtures';
 import { openShow } from './support/show';
 
 const video = (page: Page) =>
@@ -125,7 +125,7 @@ test.describe('b_discoball and the torch', () => {
   test('held, it turns a lit torch off within 100 ms', async ({ page }) => {
     await page.clock.install();
     await openShow(page, 'b_discoball');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockSoon(page, 1000);
     for (let i = 0; i < 3; i++) {
       await page.evaluate(() => {
         window.__show.clearTorch();
@@ -149,6 +149,8 @@ test.describe('b_discoball and the torch', () => {
     }) => {
       await page.clock.install();
       await openShow(page, 'b_discoball', `&seed=7${fast ? '&fast=1' : ''}`);
+      // Only the steps below move the page's time, however busy the machine is.
+      await pauseClockSoon(page, 200);
       await page.evaluate(() => {
         window.__show.clearTorch();
         window.__show.start();
