@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, Shot, test } from './support/fixtures';
-import { backToCatalogue, openShow, watchErrors } from './support/shows';
+import { backToCatalogue, openCatalogueFromHome, openShow, watchErrors } from './support/shows';
 
-// The sound of the room reaches the shows that listen to it (the catalogue screen over the
-// harness's pages, with the app's sensor manager).
-
-async function openCatalogue(page: Page): Promise<void> {
-  await page.goto('/harness/?scenario=catalogue');
-  await expect(page.getByTestId('catalogue-screen')).toBeVisible();
-}
+// The sound of the room reaches the shows that listen to it, on the road a user takes.
 
 const LISTENING_SHOW = 'b_neon_pulse';
 const REFUSED_TEXT =
@@ -95,7 +89,7 @@ test.describe('with the microphone allowed', () => {
   }) => {
     const errors = watchErrors(page);
     await fakeMicrophone(page);
-    await openCatalogue(page);
+    await openCatalogueFromHome(page);
     await openShow(page, LISTENING_SHOW);
     await expect.poll(() => page.evaluate(() => window.__mic.opened())).toBe(1);
     expect(await page.evaluate(() => window.__prismudaShows?.subscribers())).toEqual({ [LISTENING_SHOW]: 1 });
@@ -139,7 +133,7 @@ test.describe('with the microphone refused', () => {
           ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
           : real(constraints);
     });
-    await openCatalogue(page);
+    await openCatalogueFromHome(page);
     await openShow(page, LISTENING_SHOW);
     await expect(page.getByText(REFUSED_TEXT)).toBeVisible();
     await moves(page);
