@@ -77,14 +77,16 @@ test('opening each show until its first picture; the heap after every show twice
   const before = await heapMiB(client);
 
   const times = new Map<string, number[]>();
+  const rounds: number[] = [];
   for (let round = 0; round < 2; round++) {
     for (const id of ids) {
       const ms = await openTimed(page, id);
       if (!Number.isNaN(ms)) times.set(id, [...(times.get(id) ?? []), ms]);
       await backToCatalogue(page);
     }
+    rounds.push(await heapMiB(client));
   }
-  const after = await heapMiB(client);
+  const after = rounds[rounds.length - 1];
 
   // The second opening of each page: its code and media are loaded, as when a user comes back.
   const first = [...times].map(([id, ms]) => ({ id, ms: ms[0] }));
@@ -98,6 +100,6 @@ test('opening each show until its first picture; the heap after every show twice
   report('first', first);
   report('second', again);
   console.log(
-    `shows: JS heap ${before.toFixed(1)} MiB before, ${after.toFixed(1)} MiB after opening and closing ${ids.length} pages twice (${(after - before).toFixed(1)} MiB)`,
+    `shows: JS heap ${before.toFixed(1)} MiB before, ${rounds[0].toFixed(1)} MiB after opening and closing ${ids.length} pages once, ${after.toFixed(1)} MiB after twice (${(after - before).toFixed(1)} MiB over the start, ${(after - rounds[0]).toFixed(1)} MiB over the first round)`,
   );
 });
