@@ -107,12 +107,20 @@ test.describe('with the microphone allowed', () => {
     await page.evaluate(() => window.__mic.level(0));
     await expect.poll(() => meanBrightness(page)).toBeLessThan(loud - (loud - quiet) / 2);
 
+    // Paused, nothing listens; played again, the microphone opens again.
+    await page.tap('[data-testid="show-page"]');
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await expect.poll(() => page.evaluate(() => window.__mic.live())).toBe(0);
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await expect.poll(() => page.evaluate(() => window.__mic.opened())).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.__mic.live())).toBe(1);
+
     await backToCatalogue(page);
     expect(await page.evaluate(() => window.__prismudaShows?.subscribers())).toEqual({});
     await expect.poll(() => page.evaluate(() => window.__mic.live())).toBe(0);
     // Shown again, it listens again.
     await openShow(page, LISTENING_SHOW);
-    await expect.poll(() => page.evaluate(() => window.__mic.opened())).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.__mic.opened())).toBe(3);
     await backToCatalogue(page);
     await expect(page.getByText(REFUSED_TEXT)).toHaveCount(0);
     expect(errors).toEqual([]);
