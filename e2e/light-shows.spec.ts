@@ -77,9 +77,10 @@ function listed(all: Show[], ids: string[]): Show[] {
 test('home → light shows → every show in turn, each with its picture, and back with the torch off', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(480_000);
   const errors = watchErrors(page);
   await recordTorch(page);
+  await page.clock.install();
   await openCatalogueFromHome(page);
 
   const backgrounds = listed(BACKGROUNDS, await idsIn(page.getByTestId('catalogue-backgrounds')));
@@ -104,30 +105,35 @@ test('home → light shows → every show in turn, each with its picture, and ba
   const walk = async (show: Show) => {
     await openShow(page, show.id);
     await expect(showPage(page, show.id)).toHaveAttribute('data-playing', 'true');
-    // Something is on the screen: a picture with detail, or a light that is not black.
+    // A dozen frames on the page's own clock, stepped 80 ms at a time, so a strobe's short
+    // flashes are seen however slow the screenshots are (videos go on at their own pace).
+    const frames = async () => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+      const shots: Shot[] = [];
+      try {
+        for (let i = 0; i < 12; i++) {
+          await page.clock.runFor(80);
+          shots.push(await Shot.take(page, { scale: 'css' }));
+        }
+      } finally {
+        await page.clock.resume();
+      }
+      return shots;
+    };
     await expect
       .poll(
         async () => {
-          const shot = await Shot.take(page);
-          return spread(shot) > 30 || brightest(shot) > 90;
+          const shots = await frames();
+          // Something is on the screen: a picture with detail, or a light that is not black.
+          const shown = shots.some((shot) => spread(shot) > 30 || brightest(shot) > 90);
+          const moved = shots.some(
+            (shot, i) => i > 0 && (shot.difference(shots[i - 1]) > 0.5 || shot.difference(shots[0]) > 0.5),
+          );
+          return shown && (moved || !show.moves);
         },
-        { message: `${show.id} shows its picture`, timeout: 15_000 },
+        { message: `${show.id} shows its picture${show.moves ? ' and moves' : ''}`, timeout: 30_000 },
       )
       .toBe(true);
-    if (show.moves) {
-      let last = await Shot.take(page);
-      await expect
-        .poll(
-          async () => {
-            const next = await Shot.take(page);
-            const moved = next.difference(last);
-            last = next;
-            return moved;
-          },
-          { message: `${show.id} moves`, timeout: 15_000 },
-        )
-        .toBeGreaterThan(0.5);
-    }
     await backToCatalogue(page);
     expect(await page.evaluate(() => window.__torch.lit), `${show.id} leaves the torch off`).toBe(false);
     expect(await page.evaluate(() => window.__prismudaShows?.torchOn())).toBe(false);

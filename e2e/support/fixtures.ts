@@ -157,8 +157,9 @@ export class Shot {
     readonly scale: number,
   ) {}
 
-  static async take(page: Page): Promise<Shot> {
-    const png = decode(await page.screenshot());
+  /** `scale: 'css'` takes one pixel per CSS pixel: a quarter of the work at device scale 2. */
+  static async take(page: Page, options: { scale?: 'css' | 'device' } = {}): Promise<Shot> {
+    const png = decode(await page.screenshot({ scale: options.scale ?? 'device' }));
     const scale = png.width / (page.viewportSize()?.width ?? png.width);
     return new Shot(png.width, png.height, png.data, png.channels, scale);
   }
