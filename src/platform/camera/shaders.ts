@@ -75,15 +75,17 @@ vec3 rule(vec3 c, vec2 uv) {
   return pow(t, vec3(1.0 / u_gamma));
 }`;
 
-/** Tone curves from a 256 x 1 table: rgb hold the channel curves, a the curve for all three. */
+/**
+ * Tone curves from a 256 x 1 table whose red, green and blue hold each channel's curve already
+ * followed by the curve for all three (see curveTexture).
+ */
 const CURVE_RULE = `
 uniform sampler2D u_lut;
 float pick(float v, int channel) {
   return texelFetch(u_lut, ivec2(int(clamp(v, 0.0, 1.0) * 255.0 + 0.5), 0), 0)[channel];
 }
 vec3 rule(vec3 c, vec2 uv) {
-  vec3 own = vec3(pick(c.r, 0), pick(c.g, 1), pick(c.b, 2));
-  return vec3(pick(own.r, 3), pick(own.g, 3), pick(own.b, 3));
+  return vec3(pick(c.r, 0), pick(c.g, 1), pick(c.b, 2));
 }`;
 
 /** A layer of colour that thickens with DISTANCE and, by SLOPE, from the top down. */

@@ -55,7 +55,7 @@ describe('curveTable', () => {
 });
 
 describe('curveTexture', () => {
-  it('packs red, green, blue and the all-channel curve, unnamed ones unchanged', () => {
+  it("holds each channel's curve followed by the all-channel curve, unnamed channels straight", () => {
     const texels = curveTexture({
       kind: 'curve',
       r: [
@@ -65,11 +65,13 @@ describe('curveTexture', () => {
       g: null,
       b: null,
       rgb: [
-        [0, 10],
-        [255, 10],
+        [0, 0],
+        [255, 128],
       ],
     });
-    expect(Array.from(texels.slice(0, 4))).toEqual([255, 0, 0, 10]);
-    expect(Array.from(texels.slice(200 * 4, 201 * 4))).toEqual([55, 200, 200, 10]);
+    // red 0 -> 255 -> 128; green and blue 0 -> 0 -> 0.
+    expect(Array.from(texels.slice(0, 4))).toEqual([128, 0, 0, 255]);
+    // red 200 -> 55 -> 28; green and blue 200 -> 100.
+    expect(Array.from(texels.slice(200 * 4, 201 * 4))).toEqual([28, 100, 100, 255]);
   });
 });

@@ -53,16 +53,19 @@ export function curveTable(points: readonly CurvePoint[]): Uint8Array {
 const IDENTITY = Uint8Array.from({ length: 256 }, (_, i) => i);
 
 /**
- * The four tables of a curve pass as one 256 x 1 RGBA texture: red, green and blue hold the
- * channel curves, alpha the curve applied to all three afterwards.
+ * A curve pass as one 256 x 1 RGBA texture: red, green and blue hold each channel's curve followed
+ * by the curve for all three (one look-up a channel instead of two); alpha is unused.
  */
 export function curveTexture(pass: CurvePass): Uint8Array {
-  const channels = [pass.r, pass.g, pass.b, pass.rgb].map((points) =>
+  const [r, g, b, rgb] = [pass.r, pass.g, pass.b, pass.rgb].map((points) =>
     points ? curveTable(points) : IDENTITY,
   );
   const texels = new Uint8Array(256 * 4);
   for (let i = 0; i < 256; i++) {
-    for (let c = 0; c < 4; c++) texels[i * 4 + c] = channels[c][i];
+    texels[i * 4] = rgb[r[i]];
+    texels[i * 4 + 1] = rgb[g[i]];
+    texels[i * 4 + 2] = rgb[b[i]];
+    texels[i * 4 + 3] = 255;
   }
   return texels;
 }
