@@ -280,26 +280,21 @@ export class MagicStarsOverlayState extends PageState<MagicStarsOverlay> {
         style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
       >
         <div style={{ position: 'absolute', inset: 0 }}>
-          <CustomPaint
-            painter={
-              new StarFieldPainter(
-                this.staticStars,
-                color,
-                false,
-                undefined,
-                this.starSize,
-                this.spare,
-                this.random,
-              )
-            }
-          />
-        </div>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          {/* The twinkle and shooting layers share one canvas, painted at each twinkle frame
-              (the twinkle runs without end, on the same frames as the shooting star). */}
+          {/* All three layers of stars share one canvas, painted at each twinkle frame (the
+              twinkle runs without end, on the same frames as the shooting star): one layer for
+              the compositor to draw. The still layer shows the same picture at every frame. */}
           <CustomPaint
             painter={
               new LayeredPainter([
+                new StarFieldPainter(
+                  this.staticStars,
+                  color,
+                  false,
+                  undefined,
+                  this.starSize,
+                  this.spare,
+                  this.random,
+                ),
                 new StarFieldPainter(
                   this.dynamicStars,
                   color,

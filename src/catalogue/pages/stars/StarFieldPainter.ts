@@ -2,7 +2,7 @@ import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
 import type { RandomSource } from '../../../toolkit/random';
 import { fillBlurred } from '../blurredFill';
-import { dotSprite, type Sprite, sparkleSprite, stamp } from './starSprites';
+import { type Sprite, stamp, starSprites } from './starSprites';
 import type { Star } from './stars';
 
 const TWO_PI = Math.PI * 2;
@@ -36,6 +36,11 @@ export class StarFieldPainter implements Painter {
     const s = this.sparkle;
     s.ctx?.arc(s.x, s.y, s.r, 0, TWO_PI);
   };
+  // A still layer rolls its sparkles once per size, so that it can be painted again at every
+  // frame of a canvas it shares and show the same picture.
+  private stillSparkles: Uint8Array | null = null;
+  private stillWidth = 0;
+  private stillHeight = 0;
 
   constructor(
     readonly stars: readonly Star[],
@@ -60,10 +65,19 @@ export class StarFieldPainter implements Painter {
     const haloPulse = 1.5 * (0.8 + 0.2 * Math.sin(t));
     const haloAlpha = Math.min(1, HALO_ALPHA + 0.4 * level);
     const random = this.random;
-    const dot = dotSprite(this.fill);
-    const halo = dotSprite(WHITE);
-    const sparkle = sparkleSprite(this.fill);
+    const sprites = starSprites(this.fill, WHITE);
+    const dot = sprites?.dot ?? null;
+    const halo = sprites?.halo ?? null;
+    const sparkle = sprites?.sparkle ?? null;
     this.sparkle.ctx = ctx;
+    let still = this.twinkle ? null : this.stillSparkles;
+    if (!this.twinkle && (!still || this.stillWidth !== width || this.stillHeight !== height)) {
+      still = new Uint8Array(this.stars.length);
+      for (let i = 0; i < still.length; i++) still[i] = random.nextDouble() < SPARKLE_CHANCE ? 1 : 0;
+      this.stillSparkles = still;
+      this.stillWidth = width;
+      this.stillHeight = height;
+    }
     for (let i = 0; i < this.stars.length; i++) {
       const star = this.stars[i];
       const x = star.position.x * width;
@@ -80,7 +94,8 @@ export class StarFieldPainter implements Painter {
         ctx.globalAlpha = haloAlpha;
         this.circle(ctx, halo, WHITE, x, y, radius * haloPulse);
       }
-      if (random.nextDouble() < SPARKLE_CHANCE && drawn) {
+      const sparkles = still ? still[i] === 1 : random.nextDouble() < SPARKLE_CHANCE;
+      if (sparkles && drawn) {
         ctx.globalAlpha = SPARKLE_ALPHA;
         const r = radius * 1.2;
         if (sparkle) {
