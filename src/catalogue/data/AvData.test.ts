@@ -12,6 +12,7 @@ import { clearLog } from '../../toolkit/log';
 import { type Provider, ProviderContainer } from '../../toolkit/providers';
 import type { TransparentModel } from '../model/AvModel';
 import type { TagsModel, TagWeight } from '../model/TagsModel';
+import { BlindingColorsVisual } from '../pages/blinding/BlindingColorsVisual';
 import { ProColorfulVisual } from '../pages/colorful/ProColorfulVisual';
 import { SimpleDiscoVisual } from '../pages/disco/SimpleDiscoVisual';
 import { BlackWhiteOverlay } from '../pages/lights/BlackWhiteOverlay';
@@ -20,6 +21,8 @@ import { ColorCycleVisual } from '../pages/lights/ColorCycleVisual';
 import { NeonPulseVisual } from '../pages/neon/NeonPulseVisual';
 import { BeachNightVisual } from '../pages/resources/BeachNightVisual';
 import { FirecampVisual } from '../pages/resources/FirecampVisual';
+import { BlueSkyVisual } from '../pages/sky/BlueSkyVisual';
+import { MagicStarsOverlay } from '../pages/stars/MagicStarsOverlay';
 import { ProStrobeOverlay } from '../pages/strobe/ProStrobeOverlay';
 import { CabinVisual } from '../pages/videos/CabinVisual';
 import { Candle3Visual } from '../pages/videos/Candle3Visual';
@@ -135,6 +138,8 @@ const BACKGROUNDS = [
   'b_simple_disco Simple Disco: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
   'b_neon_pulse Neon Pulse: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
   'b_pro_colorful Pro Colorful: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
+  'b_blinding_colors Blinding Colors: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
+  'b_blue_sky Blue Sky: relax 0.8, sleep 0.7, visualizer 0.6 | sad 0.5, energetic 0.7, focus 0.8, inspirational 0.6, romantic 0.7 | nature 0.9, gradient 0.8',
   'b_firecamp Fire Camp: relax 0.9, work 0.3, meditate 0.7, study 0.4, sleep 0.5, visualizer 0.9 | focus 1.0, inspirational 0.6, calm 0.8, sad 0.4, energetic 0.4, romantic 0.8 | lofi 1.0, fire 1.0, nature 0.8',
   'b_beach_night Beach in the Night: relax 1.0, work 0.7, meditate 0.7, study 0.4, sleep 0.5, visualizer 0.9 | focus 0.9, inspirational 0.7, calm 0.9, sad 0.6, energetic 0.3, romantic 0.8 | lofi 1.0, water 1.0, nature 0.8',
 ];
@@ -147,6 +152,7 @@ const TRANSPARENTS = [
   't_snow Snow: relax 0.8, sleep 0.7 | sad 0.5, inspirational 0.7 | particles 0.9, nature 0.8, water 0.9',
   't_rain Rain: relax 0.8, sleep 0.7 | sad 0.5, inspirational 0.7 | particles 0.9, nature 0.8, water 0.1',
   't_pro_strobe Pro Strobe: party 0.9, visualizer 0.8 | happy 0.7, energetic 0.9 | light 0.9, disco 0.8, dance 0.7, solid 0.6',
+  't_magic_stars Magic Stars: relax 0.8, sleep 0.7, visualizer 0.6 | sad 0.5, energetic 0.7, focus 0.8, inspirational 0.6, romantic 0.7 | nature 0.9, gradient 0.8',
 ];
 const MUSICS = [
   'm_piano Relax Piano: relax 0.8, sleep 0.7 | inspirational 0.8, calm 0.7 | piano 0.9',
@@ -239,6 +245,8 @@ const THUMBNAILS = [
   'b_simple_disco drawn thumbnail-b_simple_disco',
   'b_neon_pulse drawn neon-pulse-thumbnail',
   'b_pro_colorful drawn pro-colorful-thumbnail',
+  'b_blinding_colors drawn thumbnail-b_blinding_colors',
+  'b_blue_sky drawn thumbnail-b_blue_sky',
   'b_firecamp video',
   'b_beach_night video',
   't_bw assets/audiovisuals/transparents/bw.png scale-down',
@@ -249,6 +257,7 @@ const THUMBNAILS = [
   't_snow assets/audiovisuals/transparents/snow_thumbnail.png scale-down',
   't_rain assets/audiovisuals/transparents/rain_thumbnail.png scale-down',
   't_pro_strobe drawn thumbnail-t_pro_strobe',
+  't_magic_stars drawn thumbnail-t_magic_stars',
 ];
 
 type Thumbnail = ReactElement<{ source?: { asset: string }; fit?: string; 'data-testid'?: string }>;
@@ -280,6 +289,8 @@ const PAGES: [string, PageClass | string, 'controls' | 'id'][] = [
   ['b_simple_disco', SimpleDiscoVisual, 'id'],
   ['b_neon_pulse', NeonPulseVisual, 'id'],
   ['b_pro_colorful', ProColorfulVisual, 'id'],
+  ['b_blinding_colors', BlindingColorsVisual, 'id'],
+  ['b_blue_sky', BlueSkyVisual, 'id'],
   ['b_firecamp', FirecampVisual, 'id'],
   ['b_beach_night', BeachNightVisual, 'id'],
 ];
@@ -296,7 +307,7 @@ describe('AvData', () => {
       data.streamingPlaylists,
       data.playlists,
     ];
-    expect(lists.map((l) => l.length)).toEqual([18, 8, 6, 10, 10, 5, 0]);
+    expect(lists.map((l) => l.length)).toEqual([20, 9, 6, 10, 10, 5, 0]);
     const profiles = made.profiles.map(profileRow);
     let next = 0;
     const rows = (items: { id: string; name: string | null }[]) =>
@@ -377,12 +388,16 @@ describe('AvData', () => {
       't_snow 0.99',
       't_rain 0.3',
       't_pro_strobe 0.99 Sensor.mic',
+      't_magic_stars 0.99 Sensor.mic',
     ]);
-    // The listening overlay has a growable list of its own.
-    const strobe = overlays[overlays.length - 1];
-    expect(strobe.sensors).not.toBe(overlays[0].sensors);
+    // The two listening overlays have lists of their own.
+    const [strobe, stars] = overlays.slice(-2);
+    expect(strobe.sensors).not.toBe(stars.sensors);
     expect(Object.isFrozen(strobe.sensors)).toBe(false);
-    expect(strobe.visual()).toBeInstanceOf(ProStrobeOverlay);
+    expect([strobe, stars].map((t) => t.visual())).toEqual([
+      expect.any(ProStrobeOverlay),
+      expect.any(MagicStarsOverlay),
+    ]);
   });
 
   it('the black-and-white overlay builds a new page with the mode it is given; the others give their one page', () => {
@@ -407,7 +422,7 @@ describe('AvData', () => {
     expect(overlays.startsWith('TransparentModel{id: t_bw, name: Black & White, opacity: 0.99, ')).toBe(true);
     expect(overlays).toContain('blurable: false, editable: false, properties: TransparentPropertiesModel(');
     expect(overlays).toContain('visual: AvData.blackWhiteOverlayVisual}, TransparentModel{id: t_confetti, ');
-    expect(overlays.match(/TransparentModel\{id: /g)).toHaveLength(8);
+    expect(overlays.match(/TransparentModel\{id: /g)).toHaveLength(9);
     expect(overlays).toContain('{id: t_rain, name: Rain, opacity: 0.3, ');
     expect(overlays.endsWith('sensors: [Sensor.mic], visual: PageBuilder(page view)}')).toBe(true);
   });

@@ -12,6 +12,8 @@ import {
 import { Concept as C, Mood as M, Purpose as P, Sensor } from '../model/enums';
 import { TagsModel, type Weights } from '../model/TagsModel';
 import { listText } from '../model/text';
+import { BlindingColorsVisual } from '../pages/blinding/BlindingColorsVisual';
+import { blindingColorsThumbnail } from '../pages/blinding/blindingColorsThumbnail';
 import { ProColorfulVisual } from '../pages/colorful/ProColorfulVisual';
 import { proColorfulThumbnail } from '../pages/colorful/proColorfulThumbnail';
 import { SimpleDiscoVisual } from '../pages/disco/SimpleDiscoVisual';
@@ -27,6 +29,10 @@ import { NeonPulseVisual } from '../pages/neon/NeonPulseVisual';
 import { neonPulseThumbnail } from '../pages/neon/neonPulseThumbnail';
 import { BeachNightVisual } from '../pages/resources/BeachNightVisual';
 import { FirecampVisual } from '../pages/resources/FirecampVisual';
+import { BlueSkyVisual } from '../pages/sky/BlueSkyVisual';
+import { blueSkyThumbnail } from '../pages/sky/blueSkyThumbnail';
+import { MagicStarsOverlay } from '../pages/stars/MagicStarsOverlay';
+import { magicStarsThumbnail } from '../pages/stars/magicStarsThumbnail';
 import { ProStrobeOverlay } from '../pages/strobe/ProStrobeOverlay';
 import { proStrobeThumbnail } from '../pages/strobe/proStrobeThumbnail';
 import { CabinVisual } from '../pages/videos/CabinVisual';
@@ -155,6 +161,22 @@ const SAD_HAPPY_CALM: Weights<M> = [
   [M.sad, 0.5],
   [M.happy, 0.7],
   [M.calm, 0.6],
+];
+const DREAMY: Weights<M> = [
+  [M.sad, 0.5],
+  [M.energetic, 0.7],
+  [M.focus, 0.8],
+  [M.inspirational, 0.6],
+  [M.romantic, 0.7],
+];
+const SKY_PURPOSES: Weights<P> = [
+  [P.relax, 0.8],
+  [P.sleep, 0.7],
+  [P.visualizer, 0.6],
+];
+const NATURE_GRADIENT: Weights<C> = [
+  [C.nature, 0.9],
+  [C.gradient, 0.8],
 ];
 const RELAXING_SOUND: Weights<P> = [
   [P.relax, 0.8],
@@ -391,6 +413,22 @@ function makeBackgrounds(views: Views): BackgroundModel[] {
     ),
     background(
       views,
+      { pageView: new BlindingColorsVisual({ id: 'b_blinding_colors' }) },
+      blindingColorsThumbnail(),
+      tags(PARTY_VISUALIZER, HAPPY_ENERGETIC, LIGHT_DISCO),
+      'b_blinding_colors',
+      'Blinding Colors',
+    ),
+    background(
+      views,
+      { pageView: new BlueSkyVisual({ id: 'b_blue_sky' }) },
+      blueSkyThumbnail(),
+      tags(SKY_PURPOSES, DREAMY, NATURE_GRADIENT),
+      'b_blue_sky',
+      'Blue Sky',
+    ),
+    background(
+      views,
       { pageBuilder: AvData.firecampVisual },
       firecampThumbnail(),
       tags(
@@ -585,6 +623,15 @@ function makeTransparents(views: Views): TransparentModel[] {
       tags(PARTY_VISUALIZER, HAPPY_ENERGETIC, LIGHT_DISCO),
       't_pro_strobe',
       'Pro Strobe',
+      { sensors: [Sensor.mic], editable: false },
+    ),
+    overlay(
+      views,
+      new MagicStarsOverlay({ id: 't_magic_stars' }),
+      { thumbnail: magicStarsThumbnail() },
+      tags(SKY_PURPOSES, DREAMY, NATURE_GRADIENT),
+      't_magic_stars',
+      'Magic Stars',
       { sensors: [Sensor.mic], editable: false },
     ),
   ];
