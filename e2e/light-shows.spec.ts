@@ -1,4 +1,4 @@
-import { expect, Shot, test } from './support/fixtures';
+import { expect, pauseClockSoon, Shot, test } from './support/fixtures';
 import {
   backToCatalogue,
   brightest,
@@ -15,10 +15,25 @@ import {
 
 interface Show {
   id: string;
-  /** Its picture changes while it plays. */
+  /** Its picture changes while it plays (in a quiet room: the walk gives no microphone). */
   moves: boolean;
+  /** What moves is small (stars): judged by the points that change, not by the mean. */
+  fine?: boolean;
   /** Its thumbnail is made from its video. */
   video?: boolean;
+}
+
+/** How many points of a 2-pixel grid differ clearly between two shots. */
+function changedPoints(a: Shot, b: Shot): number {
+  let n = 0;
+  for (let y = 0; y < 844; y += 2) {
+    for (let x = 0; x < 390; x += 2) {
+      const p = a.at(x, y);
+      const q = b.at(x, y);
+      if (Math.max(Math.abs(p.r - q.r), Math.abs(p.g - q.g), Math.abs(p.b - q.b)) > 60) n++;
+    }
+  }
+  return n;
 }
 
 /** The catalogue's backgrounds and overlays, in catalogue order. */
@@ -39,8 +54,10 @@ const BACKGROUNDS: Show[] = [
   { id: 'b_simple_disco', moves: true },
   { id: 'b_neon_pulse', moves: true },
   { id: 'b_pro_colorful', moves: true },
-  { id: 'b_blinding_colors', moves: true },
-  { id: 'b_blue_sky', moves: true },
+  // Its light follows the room's sound (its own tests give it readings); quiet, it holds.
+  { id: 'b_blinding_colors', moves: false },
+  // A painted sky: it reads no sound and stands still.
+  { id: 'b_blue_sky', moves: false },
   { id: 'b_firecamp', moves: true, video: true },
   { id: 'b_beach_night', moves: true, video: true },
 ];
@@ -53,7 +70,7 @@ const OVERLAYS: Show[] = [
   { id: 't_snow', moves: true },
   { id: 't_rain', moves: true },
   { id: 't_pro_strobe', moves: true },
-  { id: 't_magic_stars', moves: true },
+  { id: 't_magic_stars', moves: true, fine: true },
 ];
 /** A background that stands still, under the overlays, so what moves is the overlay. */
 const STILL_BACKGROUND = 'b_sunset';
@@ -85,8 +102,8 @@ test('home → light shows → every show in turn, each with its picture, and ba
 
   const backgrounds = listed(BACKGROUNDS, await idsIn(page.getByTestId('catalogue-backgrounds')));
   const overlays = listed(OVERLAYS, await idsIn(page.getByTestId('catalogue-overlays')));
-  // The catalogue lists only the rows whose pages exist so far.
-  expect(backgrounds.length + overlays.length).toBeGreaterThanOrEqual(13);
+  // Every background and overlay of the catalogue is on the screen.
+  expect([backgrounds.length, overlays.length]).toEqual([20, 9]);
 
   // Every tile has its name; the video thumbnails turn from progress into pictures.
   for (const show of [...backgrounds, ...overlays]) {
@@ -108,7 +125,7 @@ test('home → light shows → every show in turn, each with its picture, and ba
     // A dozen frames on the page's own clock, stepped 80 ms at a time, so a strobe's short
     // flashes are seen however slow the screenshots are (videos go on at their own pace).
     const frames = async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+      await pauseClockSoon(page, 200);
       const shots: Shot[] = [];
       try {
         for (let i = 0; i < 12; i++) {
@@ -126,8 +143,9 @@ test('home → light shows → every show in turn, each with its picture, and ba
           const shots = await frames();
           // Something is on the screen: a picture with detail, or a light that is not black.
           const shown = shots.some((shot) => spread(shot) > 30 || brightest(shot) > 90);
+          const changed = (a: Shot, b: Shot) => (show.fine ? changedPoints(a, b) > 5 : a.difference(b) > 0.5);
           const moved = shots.some(
-            (shot, i) => i > 0 && (shot.difference(shots[i - 1]) > 0.5 || shot.difference(shots[0]) > 0.5),
+            (shot, i) => i > 0 && (changed(shot, shots[i - 1]) || changed(shot, shots[0])),
           );
           return shown && (moved || !show.moves);
         },
