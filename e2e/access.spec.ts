@@ -79,8 +79,8 @@ async function openRefusedCamera(page: Page): Promise<void> {
 }
 
 /**
- * Waits until every animation that ends has ended, apart from those under an open page (the
- * messenger's bulb pulses for ever, also under the editor).
+ * Waits until every animation that ends has ended, apart from those under an open page and the
+ * messenger's bulb, which pulses for ever by one transition after another.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -89,7 +89,7 @@ async function settled(page: Page): Promise<void> {
       return (
         a.playState !== 'running' ||
         a.effect?.getComputedTiming().endTime === Infinity ||
-        (moved instanceof Element && moved.closest('[inert]') !== null)
+        (moved instanceof Element && moved.closest('[inert], [data-pulse]') !== null)
       );
     }),
   );

@@ -69,12 +69,15 @@ async function dragSliderTo(page: Page, end: 'max' | 'min'): Promise<void> {
   const thumb = page.locator('[data-testid="radius-slider"] .MuiSlider-thumb');
   const box = (await thumb.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // At a finger's pace, and done once the thumb has reached the end.
+  // At a finger's pace, done once the thumb has reached the end.
   await touchDrag(page, from, { x: end === 'max' ? 389 : 1, y: from.y }, { stepDelayMs: 16 });
   await expect(page.getByTestId('radius-slider').getByRole('slider')).toHaveAttribute(
     'aria-valuenow',
     end === 'max' ? '2.5' : '0.1',
   );
+  // The finger lifts and travels to the next button: Chromium makes no click of a tap that lands
+  // within a moment of a drag's end, which no finger does. This paces the user, not the app.
+  await page.waitForTimeout(400);
 }
 
 test('the first frame: the glow, both bars, no slider, the outlined timer and a held wake lock', async ({

@@ -434,6 +434,7 @@ test('the bulb rests while the raised sheet covers it and pulses again when it i
 test('a cover whose pixel data fails its checksum is refused and the cover chosen before stays', async ({
   page,
 }, info) => {
+  await page.clock.install();
   await openMessenger(page);
   await raiseSheet(page);
   await pickCover(
@@ -445,6 +446,8 @@ test('a cover whose pixel data fails its checksum is refused and the cover chose
     ),
   );
   const shown = await page.getByTestId('cover-card').locator('img').getAttribute('src');
+  // The next choice comes at a finger's pace, not as the second tap of a double tap.
+  await page.clock.fastForward(1000);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('cover-card').tap();
   await (await chooser).setFiles(file(info, 'damaged.png', damagedPng()));
