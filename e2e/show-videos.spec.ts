@@ -127,11 +127,14 @@ test.describe('b_discoball and the torch', () => {
     await openShow(page, 'b_discoball');
     await pauseClockSoon(page, 1000);
     for (let i = 0; i < 3; i++) {
-      await page.evaluate(() => {
+      // Lit and read in one task: the video's own notifications, on the real clock, may put the
+      // torch out at any moment after it.
+      const lit = await page.evaluate(() => {
         window.__show.clearTorch();
         window.__show.lightTorch();
+        return window.__show.torchLit();
       });
-      expect(await page.evaluate(() => window.__show.torchLit())).toBe(true);
+      expect(lit).toBe(true);
       await page.clock.runFor(100);
       const events = await page.evaluate(() => window.__show.torchEvents());
       expect(events.map((e) => e.on)).toEqual([true, false]);
