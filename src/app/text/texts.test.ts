@@ -3,6 +3,7 @@ import { languageFromLocaleName, resolveLocale } from '../shell/locale';
 import { appText } from './appTexts';
 import { currentLanguage, languageString } from './currentLanguage';
 import { introText, introTexts } from './introTexts';
+import { showText, showTextRows } from './showTexts';
 import { TranslationTable } from './TranslationTable';
 import { timerText } from './timerTexts';
 
@@ -77,6 +78,39 @@ describe('text lookup', () => {
     expect(languageString({ languageCode: 'en', countryCode: 'US' })).toBe('en_us');
     expect(languageString({ languageCode: 'es' })).toBe('es');
     expect(languageString({ languageCode: ' de_ ' })).toBe('de');
+  });
+});
+
+describe('the light shows’ texts', () => {
+  it.each([
+    ['es', 'This show flashes', 'Este espectáculo parpadea'],
+    ['ja', 'allow fast flashing', '速い点滅を許可'],
+    ['de', 'Backgrounds', 'Hintergründe'],
+    ['th', 'Back', 'ย้อนกลับ'],
+  ])('in %s, %s is %s', (lang, key, text) => {
+    currentLanguage.set({ languageCode: lang });
+    expect(showText(key)).toBe(text);
+  });
+
+  it('are translated in every language, the words that are the same as in English apart', () => {
+    const sameAsEnglish: Record<string, string[]> = { Pause: ['de', 'fr'], Options: ['fr'] };
+    const others = ['es', 'pt', 'de', 'fr', 'it', 'ja', 'zh', 'id', 'ru', 'th'];
+    expect(showTextRows.length).toBeGreaterThan(10);
+    for (const [key, ...texts] of showTextRows) {
+      const same = others.filter((_, i) => texts[i] === key);
+      expect([key, same]).toEqual([key, sameAsEnglish[key] ?? []]);
+      expect([key, texts.every((text) => text.trim().length > 0)]).toEqual([key, true]);
+    }
+  });
+
+  it('fill in the number in every language', () => {
+    const key =
+      'Fast flashing is limited to {n} flashes a second. You can change this here or later in the show’s options.';
+    for (const lang of ['en', 'es', 'pt', 'de', 'fr', 'it', 'ja', 'zh', 'id', 'ru', 'th']) {
+      currentLanguage.set({ languageCode: lang });
+      const text = showText(key, 3);
+      expect([lang, text.includes('3'), text.includes('{n}')]).toEqual([lang, true, false]);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { showText } from '../../app/text/showTexts';
 import { permissionsPlatform } from '../../platform/permissions';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { SensorType } from './SensorType';
@@ -29,7 +30,9 @@ export class MicrophoneAccess {
   private asked = false;
   private noticeShown = false;
 
-  constructor(private readonly onRefused: () => void = () => showSnackBar(MICROPHONE_REFUSED_TEXT)) {}
+  constructor(
+    private readonly onRefused: () => void = () => showSnackBar(showText(MICROPHONE_REFUSED_TEXT)),
+  ) {}
 
   async allowed(): Promise<boolean> {
     try {
