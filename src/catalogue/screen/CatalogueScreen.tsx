@@ -1,7 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { IconButton } from '@mui/material';
-import type { ReactNode } from 'react';
-import { appNavigator } from '../../toolkit/Navigator';
+import { Box, IconButton } from '@mui/material';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { showText } from '../../app/text/showTexts';
+import { widerHitArea } from '../../toolkit/hitArea';
+import { appNavigator, useRouteOnTop } from '../../toolkit/Navigator';
 import { provider } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { confirmFlashingShow } from './FlashWarning';
@@ -28,6 +30,8 @@ export class CatalogueScreenState extends ViewState<CatalogueScreenProps> {
   history!: ShowHistory;
   /** A show is being opened or is open: further taps open nothing until it is closed. */
   opening = false;
+  /** The tile last tapped: focus goes back to it when its warning or show closes. */
+  lastOpenedId: string | null = null;
 
   override setUp(): void {
     this.history = this.ref.read(showHistoryProvider);
@@ -36,6 +40,7 @@ export class CatalogueScreenState extends ViewState<CatalogueScreenProps> {
   async open(entry: ShowEntry): Promise<void> {
     if (this.opening || !this.mounted) return;
     this.opening = true;
+    this.lastOpenedId = entry.id;
     try {
       if (flashes(entry) && !(await confirmFlashingShow())) {
         this.opening = false;
@@ -61,21 +66,29 @@ export class CatalogueScreenState extends ViewState<CatalogueScreenProps> {
   }
 }
 
+const ACCENT = '#18ffff';
+
 function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
   const { entry } = props;
   return (
-    <button
+    <Box
+      component="button"
       type="button"
       data-testid={`catalogue-item-${entry.id}`}
+      data-show-tile={entry.id}
       aria-label={entry.name}
       onClick={props.onTap}
-      style={{
+      sx={{
         all: 'unset',
         cursor: 'pointer',
         display: 'flex',
         flexDirection: 'column',
-        gap: 6,
+        gap: '6px',
         minWidth: 0,
+        borderRadius: '14px',
+        // A ring that stands out from the dark page and from any thumbnail (3:1 and more).
+        '&:focus-visible': { outline: `3px solid ${ACCENT}`, outlineOffset: '3px' },
+        '&:focus-visible [data-testid="catalogue-thumbnail"]': { borderColor: ACCENT },
       }}
     >
       <div
@@ -90,7 +103,7 @@ function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#18ffff',
+          color: ACCENT,
         }}
       >
         <div
@@ -118,7 +131,7 @@ function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
       >
         {entry.name}
       </span>
-    </button>
+    </Box>
   );
 }
 
@@ -154,8 +167,19 @@ function Section(props: {
 function CatalogueScreenView({ state }: { state: CatalogueScreenState }): ReactNode {
   const { backgrounds, overlays } = state.props;
   const open = (entry: ShowEntry) => void state.open(entry);
+  const screen = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLButtonElement>(null);
+  const onTop = useRouteOnTop();
+  // Arriving, the keyboard starts at Back; coming back from a show or its warning, at its tile.
+  useEffect(() => {
+    if (!onTop) return;
+    const id = state.lastOpenedId;
+    const tile = id === null ? null : screen.current?.querySelector<HTMLElement>(`[data-show-tile="${id}"]`);
+    (tile ?? back.current)?.focus();
+  }, [onTop, state]);
   return (
     <div
+      ref={screen}
       data-testid="catalogue-screen"
       style={{
         position: 'fixed',
@@ -178,13 +202,25 @@ function CatalogueScreenView({ state }: { state: CatalogueScreenState }): ReactN
           backdropFilter: 'blur(6px)',
         }}
       >
-        <IconButton aria-label="Back" onClick={() => state.props.onClose()} sx={{ color: '#fff' }}>
+        <IconButton
+          ref={back}
+          aria-label={showText('Back')}
+          onClick={() => state.props.onClose()}
+          sx={{ color: '#fff', ...widerHitArea(40) }}
+        >
           <ArrowBack />
         </IconButton>
-        <h1 style={{ color: '#fff', fontSize: 20, fontWeight: 500, margin: 0 }}>{CATALOGUE_TITLE}</h1>
+        <h1 style={{ color: '#fff', fontSize: 20, fontWeight: 500, margin: 0 }}>
+          {showText(CATALOGUE_TITLE)}
+        </h1>
       </header>
-      <Section title="Backgrounds" testId="catalogue-backgrounds" entries={backgrounds} open={open} />
-      <Section title="Overlays" testId="catalogue-overlays" entries={overlays} open={open} />
+      <Section
+        title={showText('Backgrounds')}
+        testId="catalogue-backgrounds"
+        entries={backgrounds}
+        open={open}
+      />
+      <Section title={showText('Overlays')} testId="catalogue-overlays" entries={overlays} open={open} />
       <div style={{ height: 24 }} />
     </div>
   );

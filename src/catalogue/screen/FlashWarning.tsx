@@ -1,7 +1,8 @@
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Button, DialogActions, DialogContent, DialogTitle, Switch } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { SuperPreferences } from '../../app/preferences/SuperPreferences';
+import { showText } from '../../app/text/showTexts';
 import { flashGuardProvider, MAX_FLASHES_PER_SECOND } from '../../media/torch/FlashGuard';
 import { appNavigator } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
@@ -26,11 +27,11 @@ export function FlashSwitch(): ReactNode {
         padding: '6px 0',
       }}
     >
-      <span style={{ fontSize: 15, color: 'inherit' }}>{ALLOW_FAST_FLASHING_LABEL}</span>
+      <span style={{ fontSize: 15, color: 'inherit' }}>{showText(ALLOW_FAST_FLASHING_LABEL)}</span>
       <Switch
         checked={guard.allowFastFlashing}
         onChange={(_, checked) => guard.setAllowFastFlashing(checked)}
-        slotProps={{ input: { 'aria-label': ALLOW_FAST_FLASHING_LABEL } }}
+        slotProps={{ input: { 'aria-label': showText(ALLOW_FAST_FLASHING_LABEL) } }}
         sx={{
           '& .MuiSwitch-switchBase.Mui-checked': { color: ACCENT },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: ACCENT },
@@ -41,33 +42,44 @@ export function FlashSwitch(): ReactNode {
 }
 
 function FlashWarningDialog(props: { close: (play: boolean) => void }): ReactNode {
+  const { close } = props;
+  // Escape answers as "Back" does; the dialog stays closed to a tap outside it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      close(false);
+    };
+    // Captured: the dialog's own handler stops the key before it bubbles up.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [close]);
   return (
     <div data-testid="flash-warning" style={{ background: '#14101f', color: 'rgba(255,255,255,0.87)' }}>
       <DialogTitle sx={{ color: '#fff', display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningAmber sx={{ color: '#ffca28' }} />
-        This show flashes
+        {showText('This show flashes')}
       </DialogTitle>
       <DialogContent>
         <p style={{ margin: '0 0 12px', lineHeight: 1.45 }}>
-          This show flashes bright light on the screen, and on some phones the torch as well. Flashing light
-          can cause seizures in people with photosensitive epilepsy.
+          {showText(
+            'This show flashes bright light on the screen, and on some phones the torch as well. Flashing light can cause seizures in people with photosensitive epilepsy.',
+          )}
         </p>
         <p style={{ margin: '0 0 12px', lineHeight: 1.45 }}>
-          Fast flashing is limited to {MAX_FLASHES_PER_SECOND} flashes a second. You can change this here or
-          later in the show's options.
+          {showText(
+            'Fast flashing is limited to {n} flashes a second. You can change this here or later in the show’s options.',
+            MAX_FLASHES_PER_SECOND,
+          )}
         </p>
         <FlashSwitch />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(false)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
-          Back
+        <Button onClick={() => close(false)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
+          {showText('Back')}
         </Button>
-        <Button
-          onClick={() => props.close(true)}
-          variant="contained"
-          sx={{ background: ACCENT, color: '#000' }}
-        >
-          Play
+        <Button onClick={() => close(true)} variant="contained" sx={{ background: ACCENT, color: '#000' }}>
+          {showText('Play')}
         </Button>
       </DialogActions>
     </div>

@@ -9,7 +9,8 @@ import {
   ToggleButton,
   ToggleButtonGroup,
 } from '@mui/material';
-import { type ReactNode, useReducer, useState } from 'react';
+import { type PointerEvent, type ReactNode, useId, useReducer, useRef, useState } from 'react';
+import { showText } from '../../app/text/showTexts';
 import {
   ButtonControl,
   ChoiceControl,
@@ -50,6 +51,96 @@ export function sliderRange(control: SliderControl): { min: number; max: number;
     max = min + 1;
   }
   return { min, max, step: (max - min) / 200 };
+}
+
+/** The slider value under a finger at `x`, as the slider itself places it: on a step, in range. */
+export function valueAt(
+  x: number,
+  rail: { left: number; width: number },
+  range: { min: number; max: number; step: number },
+): number {
+  const { min, max, step } = range;
+  const share = rail.width > 0 ? (x - rail.left) / rail.width : 0;
+  const raw = min + Math.min(1, Math.max(0, share)) * (max - min);
+  const stepped = step > 0 ? min + Math.round((raw - min) / step) * step : raw;
+  return Math.min(max, Math.max(min, stepped));
+}
+
+// A finger moves this far before its drag counts as sideways (the slider) or up and down (a scroll).
+const DRAG_SLOP = 6;
+
+/**
+ * A slider row for a finger: a sideways drag moves the slider, a drag up or down scrolls the sheet
+ * (the browser pans, `touch-action: pan-y`), and a tap sets the value where it lands. The mouse and
+ * the keyboard keep the slider's own handling.
+ */
+function PanelSlider(props: {
+  label: string;
+  value: number;
+  range: { min: number; max: number; step: number };
+  onChange: (value: number) => void;
+}): ReactNode {
+  const { range, onChange } = props;
+  const root = useRef<HTMLSpanElement>(null);
+  const finger = useRef<{ id: number; x: number; y: number; way: 'slide' | 'scroll' | null } | null>(null);
+  const setAt = (x: number) => {
+    const box = root.current?.getBoundingClientRect();
+    if (box) onChange(valueAt(x, box, range));
+  };
+  const down = (e: PointerEvent<HTMLSpanElement>) => {
+    if (e.pointerType !== 'touch') return;
+    // Keeps the slider from jumping to the finger before the drag's direction is known.
+    e.preventDefault();
+    finger.current = { id: e.pointerId, x: e.clientX, y: e.clientY, way: null };
+  };
+  const move = (e: PointerEvent<HTMLSpanElement>) => {
+    const f = finger.current;
+    if (!f || f.id !== e.pointerId || f.way === 'scroll') return;
+    if (f.way === null) {
+      const dx = Math.abs(e.clientX - f.x);
+      const dy = Math.abs(e.clientY - f.y);
+      if (Math.max(dx, dy) < DRAG_SLOP) return;
+      f.way = dx > dy ? 'slide' : 'scroll';
+      if (f.way === 'scroll') return;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer already gone: the moves still arrive while the finger stays on the row.
+      }
+    }
+    setAt(e.clientX);
+  };
+  const up = (e: PointerEvent<HTMLSpanElement>) => {
+    const f = finger.current;
+    if (!f || f.id !== e.pointerId) return;
+    finger.current = null;
+    if (f.way === null) setAt(e.clientX);
+  };
+  const cancel = () => {
+    finger.current = null;
+  };
+  return (
+    <Slider
+      ref={root}
+      aria-label={props.label}
+      value={props.value}
+      min={range.min}
+      max={range.max}
+      step={range.step}
+      onChange={(_, v) => onChange(v as number)}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={cancel}
+      sx={{
+        color: ACCENT,
+        touchAction: 'pan-y',
+        '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
+        '& .MuiSlider-thumb': { color: ACCENT },
+        '& .MuiSlider-track': { color: ACCENT },
+      }}
+    />
+  );
 }
 
 function formatValue(value: number): string {
@@ -105,25 +196,12 @@ function ControlView(props: { control: VisualControl; onChange: (value: unknown)
   const { control, onChange } = props;
   const testId = `panel-control-${control.label}`;
   if (control instanceof SliderControl) {
-    const { min, max, step } = sliderRange(control);
-    const value = Math.min(max, Math.max(min, control.value));
+    const range = sliderRange(control);
+    const value = Math.min(range.max, Math.max(range.min, control.value));
     return (
       <Row label={control.label}>
         <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <Slider
-            aria-label={control.label}
-            value={value}
-            min={min}
-            max={max}
-            step={step}
-            onChange={(_, v) => onChange(v as number)}
-            sx={{
-              color: ACCENT,
-              '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
-              '& .MuiSlider-thumb': { color: ACCENT },
-              '& .MuiSlider-track': { color: ACCENT },
-            }}
-          />
+          <PanelSlider label={control.label} value={value} range={range} onChange={onChange} />
           <span style={{ color: DIM, fontSize: 13, minWidth: 40, textAlign: 'right' }}>
             {formatValue(control.value)}
           </span>
@@ -160,6 +238,8 @@ function ControlView(props: { control: VisualControl; onChange: (value: unknown)
             exclusive
             fullWidth
             size="small"
+            // Long labels go on to a second line of buttons instead of widening the sheet.
+            sx={{ flexWrap: 'wrap', gap: '6px' }}
             value={control.value}
             onChange={(_, v: number | null) => {
               if (v !== null) onChange(v);
@@ -171,9 +251,12 @@ function ControlView(props: { control: VisualControl; onChange: (value: unknown)
                 key={o.value}
                 value={o.value}
                 sx={{
+                  flex: '1 1 auto',
                   color: DIM,
-                  borderColor: 'rgba(255,255,255,0.2)',
                   textTransform: 'none',
+                  overflowWrap: 'anywhere',
+                  // Apart on their lines, each button keeps its whole border and corners.
+                  '&&&': { margin: 0, border: '1px solid rgba(255,255,255,0.2)', borderRadius: '4px' },
                   '&.Mui-selected, &.Mui-selected:hover': { color: '#000', backgroundColor: ACCENT },
                 }}
               >
@@ -274,49 +357,83 @@ export function OptionsPanelView(props: { source: PanelSource; extra?: ReactNode
       {props.extra}
       {controls.length === 0 && modes.length === 0 && (
         <p data-testid="panel-empty" style={{ color: DIM, margin: '8px 0' }}>
-          {waiting ? 'The options appear once the show has started.' : 'This show has no options.'}
+          {showText(waiting ? 'The options appear once the show has started.' : 'This show has no options.')}
         </p>
       )}
     </div>
   );
 }
 
-/** Opens the options of the page on screen in a bottom sheet; the show stays visible above it. */
-export function openOptionsPanelSheet(source: PanelSource, extra?: ReactNode): Promise<unknown> {
+/** The sheet's frame: named after the show, opaque, no taller than the screen, scrolled inside. */
+function OptionsSheet(props: { title: string; close: () => void; children: ReactNode }): ReactNode {
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => props.close()}
+      // Above the navigator's pages, which stack from the drawers' own level up.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: 'transparent' } },
+        paper: {
+          'aria-labelledby': titleId,
+          sx: {
+            backgroundColor: 'rgb(12, 10, 24)',
+            backgroundImage: 'none',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight: 'min(60vh, 60dvh)',
+            overflowX: 'hidden',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+          },
+        },
+      }}
+    >
+      <div data-testid="options-sheet">
+        <div
+          style={{
+            width: 36,
+            height: 4,
+            borderRadius: 2,
+            background: 'rgba(255,255,255,0.3)',
+            margin: '10px auto 4px',
+          }}
+        />
+        <h2
+          id={titleId}
+          style={{
+            color: TEXT,
+            fontSize: 17,
+            fontWeight: 500,
+            lineHeight: '22px',
+            margin: '6px 20px 0',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {props.title}
+        </h2>
+        {props.children}
+      </div>
+    </Drawer>
+  );
+}
+
+/**
+ * Opens the options of the page on screen in a bottom sheet named `title` (the show's name); the
+ * show stays visible above it.
+ */
+export function openOptionsPanelSheet(
+  source: PanelSource,
+  title: string,
+  extra?: ReactNode,
+): Promise<unknown> {
   return appNavigator.showBottomSheet(
     (close) => (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => close()}
-        // Above the navigator's pages, which stack from the drawers' own level up.
-        sx={{ zIndex: (theme) => theme.zIndex.modal }}
-        slotProps={{
-          backdrop: { sx: { backgroundColor: 'transparent' } },
-          paper: {
-            sx: {
-              backgroundColor: 'rgba(12, 10, 24, 0.94)',
-              backgroundImage: 'none',
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              maxHeight: '60vh',
-            },
-          },
-        }}
-      >
-        <div data-testid="options-sheet">
-          <div
-            style={{
-              width: 36,
-              height: 4,
-              borderRadius: 2,
-              background: 'rgba(255,255,255,0.3)',
-              margin: '10px auto 4px',
-            }}
-          />
-          <OptionsPanelView source={source} extra={extra} />
-        </div>
-      </Drawer>
+      <OptionsSheet title={title} close={() => close()}>
+        <OptionsPanelView source={source} extra={extra} />
+      </OptionsSheet>
     ),
     { bare: true },
   );

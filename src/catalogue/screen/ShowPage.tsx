@@ -3,12 +3,14 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Tune from '@mui/icons-material/Tune';
 import { IconButton } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { showText } from '../../app/text/showTexts';
 import { controlPanelProvider } from '../../media/options/ControlPanelModel';
 import { sensorManagerProvider } from '../../media/sensors/SensorManager';
 import { type SensorState, sensorStateProvider } from '../../media/sensors/SensorState';
 import { type FlashlightModel, flashlightProvider } from '../../media/torch/FlashlightModel';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
+import { widerHitArea } from '../../toolkit/hitArea';
 import { useWatch } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { FlashSwitch } from './FlashWarning';
@@ -25,6 +27,13 @@ export interface ShowPageProps {
 
 const BAR = 'linear-gradient(rgba(0,0,0,0.55), rgba(0,0,0,0))';
 const BAR_UP = 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.55))';
+// Behind the title and the buttons: dark enough that white on it holds 4.5:1 even over white.
+const BACKING = 'rgba(0, 0, 0, 0.62)';
+const DISC = {
+  color: '#fff',
+  background: BACKING,
+  '&:hover': { background: 'rgba(0, 0, 0, 0.72)' },
+} as const;
 
 /**
  * One show on the whole screen. Opening it lets the shows play (the sensor state becomes active);
@@ -94,6 +103,7 @@ export class ShowPageState extends ViewState<ShowPageProps> {
   openOptions(): void {
     void openOptionsPanelSheet(
       this.panelSource,
+      this.props.entry.name,
       flashes(this.props.entry) ? <FlashSwitch key="flash" /> : undefined,
     );
   }
@@ -123,6 +133,9 @@ function ShowPageView({ state }: { state: ShowPageState }): ReactNode {
   const { entry, background } = state.props;
   const overlay = entry.kind === 'overlay';
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  const back = useRef<HTMLButtonElement>(null);
+  // The keyboard starts at Back rather than at the page's body.
+  useEffect(() => back.current?.focus(), []);
   return (
     <div
       data-testid="show-page"
@@ -160,10 +173,31 @@ function ShowPageView({ state }: { state: ShowPageState }): ReactNode {
               background: BAR,
             }}
           >
-            <IconButton aria-label="Back" onClick={() => state.props.onClose()} sx={{ color: '#fff' }}>
+            <IconButton
+              ref={back}
+              aria-label={showText('Back')}
+              onClick={() => state.props.onClose()}
+              sx={{ ...DISC, ...widerHitArea(40) }}
+            >
               <ArrowBack />
             </IconButton>
-            <span style={{ color: 'rgba(255,255,255,0.9)', fontSize: 18 }}>{entry.name}</span>
+            <span
+              data-testid="show-title"
+              style={{
+                color: '#fff',
+                fontSize: 18,
+                lineHeight: '24px',
+                padding: '4px 12px',
+                borderRadius: 16,
+                background: BACKING,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {entry.name}
+            </span>
           </div>
           <div
             data-testid="show-bottom-bar"
@@ -181,16 +215,16 @@ function ShowPageView({ state }: { state: ShowPageState }): ReactNode {
             }}
           >
             <IconButton
-              aria-label={state.playing ? 'Pause' : 'Play'}
+              aria-label={showText(state.playing ? 'Pause' : 'Play')}
               onClick={() => state.togglePlay()}
-              sx={{ color: '#fff', background: 'rgba(255,255,255,0.12)', width: 56, height: 56 }}
+              sx={{ ...DISC, width: 56, height: 56 }}
             >
               {state.playing ? <Pause /> : <PlayArrow />}
             </IconButton>
             <IconButton
-              aria-label="Options"
+              aria-label={showText('Options')}
               onClick={() => state.openOptions()}
-              sx={{ color: '#fff', background: 'rgba(255,255,255,0.12)', width: 56, height: 56 }}
+              sx={{ ...DISC, width: 56, height: 56 }}
             >
               <Tune />
             </IconButton>
