@@ -4,7 +4,7 @@ import { AppBar, CircularProgress, IconButton, Toolbar, Typography } from '@mui/
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { detectFormat } from '../../platform/imageCodec';
 import { css } from '../../toolkit/color';
-import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
+import { MIN_HIT_SIZE, widerHitArea } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { useCloseRoute } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
@@ -240,7 +240,7 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
             aria-label="Back"
             data-testid="reveal-back"
             onClick={() => close()}
-            sx={{ color: '#fff', mr: 1 }}
+            sx={{ color: '#fff', mr: 1, ...widerHitArea(40) }}
           >
             <ArrowBack />
           </IconButton>
