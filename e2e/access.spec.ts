@@ -241,6 +241,7 @@ const targets: [string, (page: Page) => Promise<void>, (page: Page) => Locator][
   ["the editor's red swatch", openStoryEditor, (page) => page.getByTestId('story-color-f44336')],
   ["the editor's smallest brush size", openStoryEditor, (page) => page.getByTestId('story-size-4')],
   ['the smallest light size', openLightReveal, (page) => page.getByTestId('light-size-50')],
+  ["the Display page's back button", openLightReveal, (page) => page.getByTestId('reveal-back')],
   ['START', openPermissionPage, (page) => page.getByTestId('start-button')],
   ['an "Enable" button', openPermissionPage, (page) => page.getByRole('button', { name: 'Enable' }).first()],
 ];
