@@ -11,7 +11,7 @@ import {
   type VisualControl,
 } from '../../media/options/ControlPanelModel';
 import { ProviderContainer, ProviderScope } from '../../toolkit/providers';
-import { OptionsPanelView, type PanelSource, panelControls, sliderRange } from './OptionsPanelSheet';
+import { OptionsPanelView, type PanelSource, panelControls, sliderRange, valueAt } from './OptionsPanelSheet';
 
 afterEach(cleanup);
 
@@ -180,5 +180,18 @@ describe('which controls', () => {
       registered: false,
       waiting: true,
     });
+  });
+});
+
+describe('a finger on a slider row', () => {
+  const rail = { left: 20, width: 200 };
+  it.each([
+    ['left of the rail', 0, { min: 0, max: 3, step: 0.015 }, 0],
+    ['right of the rail', 400, { min: 0, max: 3, step: 0.015 }, 3],
+    ['at its middle', 120, { min: 0, max: 3, step: 0.015 }, 1.5],
+    ['between two steps, on the nearer', 83, { min: 10, max: 20, step: 2 }, 14],
+    ['over a range that starts above 0', 220, { min: -1, max: 1, step: 0.5 }, 1],
+  ])('%s gives the value the slider would', (_, x, range, value) => {
+    expect(valueAt(x, rail, range)).toBeCloseTo(value, 9);
   });
 });
