@@ -26,6 +26,15 @@ async function openSheet(page: Page): Promise<Locator> {
   return dialog;
 }
 
+/** Waits until every animation that ends has ended, so colours are measured as they stay. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** WCAG relative luminance of an sRGB colour. */
 function luminance(c: Rgba): number {
   const lin = (v: number) => {
@@ -99,6 +108,8 @@ test.describe('in Spanish and Japanese', () => {
       await expect(catalogue.getByRole('heading', { level: 1 })).toHaveText(c.title);
       await expect(catalogue.getByRole('heading', { level: 2 })).toHaveText(c.sections);
       await expect(catalogue.getByRole('button', { name: c.back, exact: true })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page);
 
       await tile(page, 'b_bw').tap();
       const warning = page.getByRole('dialog', { name: c.warning });
@@ -107,6 +118,8 @@ test.describe('in Spanish and Japanese', () => {
       await expect(warning).toContainText('3');
       await expect(warning.getByRole('switch', { name: c.allow })).toBeVisible();
       await expect(warning.getByRole('button', { name: c.back, exact: true })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page);
       await warning.getByRole('button', { name: c.play, exact: true }).tap();
       await expect(showPage(page, 'b_bw')).toBeVisible();
       await expect(page.getByRole('button', { name: c.pause, exact: true })).toBeVisible();
@@ -198,6 +211,7 @@ test.describe('the options sheet on a small phone', () => {
       await openShow(page, id);
       const dialog = await openSheet(page);
       await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await settled(page);
       await expectAccessible(page);
 
       const box = (await dialog.boundingBox())!;

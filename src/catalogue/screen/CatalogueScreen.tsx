@@ -91,8 +91,10 @@ function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
         '&:focus-visible [data-testid="catalogue-thumbnail"]': { borderColor: ACCENT },
       }}
     >
+      {/* The tile is named by the show; its picture, or the picture's progress, says nothing more. */}
       <div
         data-testid="catalogue-thumbnail"
+        aria-hidden
         style={{
           position: 'relative',
           aspectRatio: '1 / 1',
