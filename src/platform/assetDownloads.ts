@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import { contentTypeProblem, DOWNLOAD_IDLE_LIMIT_MS, diskProblem, totalSizeOf } from './download';
+import { assetUrl } from './media';
 import {
   type CheckedMedia,
   DamagedMediaError,
   type MediaCheckPlatform,
   mediaCheckPlatform,
 } from './mediaCheck';
-import { assetUrl } from './media';
 import { definePlatform } from './registry';
 
 /** Set by the build: a digest of the media files, the name of this build's media cache. */
@@ -258,7 +258,7 @@ export class AssetDownloads {
           let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
           try {
             chunk = await reader.read();
-          } catch (error) {
+          } catch {
             if (stalled) throw stallError();
             const of = total === -1 ? '' : ` of ${total.toLocaleString('en-US')}`;
             throw fail(
