@@ -16,7 +16,7 @@ declare const __MEDIA_BUILD__: string | undefined;
 export const PAGE_DOWNLOAD_HEADER = 'x-prismuda-download';
 
 /** Why an asset could not be had, in the terms the user is told. */
-export type AssetFailureKind = 'offline' | 'network' | 'server' | 'damaged' | 'full';
+export type AssetFailureKind = 'offline' | 'network' | 'server' | 'damaged';
 
 export class AssetDownloadError extends Error {
   override readonly name = 'AssetDownloadError';

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '../../toolkit/Navigator';
 import { provider } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { TileNetworkNotice } from '../network/TileNetworkNotice';
 import { confirmFlashingShow } from './FlashWarning';
 import { ShowPage } from './ShowPage';
 import { flashes, renderShow, type ShowEntry } from './showEntries';
@@ -104,6 +105,7 @@ function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
         >
           {renderShow(entry.thumbnail)}
         </div>
+        <TileNetworkNotice showId={entry.id} />
       </div>
       <span
         style={{
