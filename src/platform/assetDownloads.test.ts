@@ -42,7 +42,7 @@ function setUp(
         expect(kind).toBe('video');
         checks++;
         if (checks <= (options.damaged ?? 0) || file.size === 0)
-          throw new DamagedMediaError(`${name} arrived incomplete`);
+          throw new DamagedMediaError(name, 'decode error');
       },
     },
     online: () => options.online ?? true,
@@ -129,7 +129,7 @@ describe('asset downloads', () => {
     ],
     ['a missing file', { answers: [() => new Response('gone', { status: 404 })] }, 'server', /HTTP 404/, 1],
   ])(
-    '%s fails as %s, naming the file, and a later load tries again',
+    '%s fails, naming the file and why, and a later load tries again',
     async (_name, options, kind, why, asked) => {
       const { downloads, requests, cache } = setUp(options);
       const error = (await downloads.load(PATH).catch((e: unknown) => e)) as AssetDownloadError;

@@ -1,5 +1,11 @@
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
-import { contentTypeProblem, DOWNLOAD_IDLE_LIMIT_MS, diskProblem, totalSizeOf } from './download';
+import {
+  bytesArrived,
+  contentTypeProblem,
+  DOWNLOAD_IDLE_LIMIT_MS,
+  diskProblem,
+  totalSizeOf,
+} from './download';
 import { assetUrl } from './media';
 import {
   type CheckedMedia,
@@ -180,8 +186,7 @@ export class AssetDownloads {
       try {
         blob = await this.fetchChecked(download, url, name, kind, true);
       } catch (again) {
-        if (again instanceof DamagedMediaError)
-          throw new AssetDownloadError('damaged', `Download of ${name} failed: ${again.message}`);
+        if (again instanceof DamagedMediaError) throw new AssetDownloadError('damaged', again.twice());
         throw again;
       }
     }
@@ -261,9 +266,10 @@ export class AssetDownloads {
           } catch {
             if (stalled) throw stallError();
             const of = total === -1 ? '' : ` of ${total.toLocaleString('en-US')}`;
+            const arrived = await bytesArrived(url, received);
             throw fail(
               this.deps.online() ? 'network' : 'offline',
-              `the connection broke after ${received.toLocaleString('en-US')}${of} bytes`,
+              `the connection broke after ${arrived.toLocaleString('en-US')}${of} bytes`,
             );
           }
           if (chunk.done) break;

@@ -74,6 +74,33 @@ function count(n: number): string {
   return n.toLocaleString('en-US');
 }
 
+/**
+ * How many body bytes reached the browser, for a stream that failed: a stream that fails drops
+ * the chunks it had not handed over yet, but the browser's timing of the request counts them
+ * (where the server allows it to, for another origin).
+ */
+export async function bytesArrived(url: string, counted: number): Promise<number> {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function')
+    return counted;
+  let absolute: string;
+  try {
+    absolute = new URL(url, globalThis.location?.href).href;
+  } catch {
+    return counted;
+  }
+  const read = () => {
+    const entries = performance.getEntriesByName(absolute, 'resource') as PerformanceResourceTiming[];
+    return entries.at(-1)?.encodedBodySize ?? 0;
+  };
+  // The entry is written a moment after the failure.
+  let seen = read();
+  for (let i = 0; i < 5 && seen === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    seen = read();
+  }
+  return Math.max(counted, seen);
+}
+
 /** A refusal of the disk, in the user's words; null for any other error. */
 export function diskProblem(error: unknown): string | null {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
@@ -145,8 +172,9 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
             } catch (error) {
               if (stalled) throw stallError();
               const of = total === -1 ? '' : ` of ${count(total)}`;
+              const arrived = await bytesArrived(url, received);
               throw fail(
-                `the connection broke after ${count(received)}${of} bytes (${error instanceof Error ? error.message : error})`,
+                `the connection broke after ${count(arrived)}${of} bytes (${error instanceof Error ? error.message : error})`,
               );
             }
             if (chunk.done) break;

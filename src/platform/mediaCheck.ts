@@ -5,6 +5,18 @@ export type CheckedMedia = 'audio' | 'image' | 'video' | 'other';
 /** A downloaded file that the browser cannot decode whole. */
 export class DamagedMediaError extends Error {
   override readonly name = 'DamagedMediaError';
+  constructor(
+    readonly file: string,
+    /** What the decoder said. */
+    readonly why: string,
+  ) {
+    super(`${file} arrived incomplete or damaged (${why})`);
+  }
+
+  /** The message of a download that failed for good on it. */
+  twice(): string {
+    return `Download of ${this.file} failed: it arrived incomplete or damaged twice (${this.why})`;
+  }
 }
 
 /**
@@ -20,7 +32,7 @@ export interface MediaCheckPlatform {
 export const MEDIA_CHECK_LIMIT_MS = 10_000;
 
 function damaged(name: string, why: string): DamagedMediaError {
-  return new DamagedMediaError(`${name} arrived incomplete or damaged (${why})`);
+  return new DamagedMediaError(name, why);
 }
 
 async function checkPicture(file: Blob, name: string): Promise<void> {
@@ -35,6 +47,31 @@ async function checkPicture(file: Blob, name: string): Promise<void> {
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+/**
+ * Why an MP4 or QuickTime file is not whole, or null: its top-level boxes must fill the file
+ * exactly, so a file cut anywhere (its last box then runs past the end) is found at once.
+ * Files of other formats give null.
+ */
+export async function containerProblem(file: Blob): Promise<string | null> {
+  const header = async (at: number) => new DataView(await file.slice(at, at + 16).arrayBuffer());
+  const first = await header(0);
+  if (first.byteLength < 8 || first.getUint32(4) !== 0x66747970 /* "ftyp" */) return null;
+  let at = 0;
+  while (at < file.size) {
+    const box = await header(at);
+    if (box.byteLength < 8) return `a box header is cut at byte ${at}`;
+    let size = box.getUint32(0);
+    if (size === 0) return null; // the last box runs to the end of the file
+    if (size === 1) {
+      if (box.byteLength < 16) return `a box header is cut at byte ${at}`;
+      size = Number(box.getBigUint64(8));
+    }
+    if (size < 8) return `a box of ${size} bytes at byte ${at}`;
+    at += size;
+  }
+  return at === file.size ? null : `its boxes need ${at} bytes, the file holds ${file.size}`;
 }
 
 /** A failure that comes after the check has moved on is not reported as unhandled. */
@@ -72,6 +109,8 @@ async function checkPlayable(file: Blob, kind: 'audio' | 'video', name: string):
     timer = setTimeout(() => resolve('timeout'), MEDIA_CHECK_LIMIT_MS);
   });
   try {
+    const cut = await containerProblem(file);
+    if (cut) throw new Error(cut);
     element.src = url;
     if ((await Promise.race([next('loadedmetadata'), limit])) === 'timeout') return;
     const duration = element.duration;
@@ -83,7 +122,10 @@ async function checkPlayable(file: Blob, kind: 'audio' | 'video', name: string):
     element.playbackRate = 2;
     await element.play().catch(() => undefined);
     // A page that may not play (hidden, say) times out: the file is kept rather than lost.
-    await Promise.race([ended, limit]);
+    if ((await Promise.race([ended, limit])) === 'timeout') return;
+    // A video whose end is missing "ends" there without a single frame decoded.
+    if (element instanceof HTMLVideoElement && element.getVideoPlaybackQuality().totalVideoFrames === 0)
+      throw new Error('no frame of its end could be decoded');
   } catch (error) {
     throw damaged(name, error instanceof Error ? error.message : String(error));
   } finally {

@@ -20,9 +20,10 @@ export function TileNetworkNotice(props: { showId: string }): ReactNode {
     let asked = 0;
     const update = async () => {
       const turn = ++asked;
+      // Online again, an earlier offline failure no longer stands; a link that carries nothing does.
       const cutOff =
         navigator.onLine === false ||
-        downloads.some((d) => d.failure?.kind === 'offline' || d.failure?.kind === 'network');
+        downloads.some((d) => d.status === 'failed' && d.failure?.kind === 'network');
       const missing = cutOff && !(await Promise.all(paths.map((p) => platform.stored(p)))).every(Boolean);
       if (live && turn === asked) setNeedsNetwork(missing);
     };

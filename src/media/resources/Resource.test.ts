@@ -213,7 +213,7 @@ describe('Resource.load', () => {
     mediaCheckPlatform.set({
       async check(_file, kind, name) {
         expect([kind, name]).toEqual(['video', 'my clip.mp4']);
-        if (++checks <= damagedCopies) throw new DamagedMediaError(`${name} arrived incomplete`);
+        if (++checks <= damagedCopies) throw new DamagedMediaError(name, 'decode error');
       },
     });
     http.checkOnFinish = true;
@@ -235,7 +235,9 @@ describe('Resource.load', () => {
       expect(error).toBeUndefined();
       expect(ready).toEqual([cached('https://example.com/my%20clip.mp4', '.mp4')]);
     } else {
-      expect(error).toEqual(new DamagedMediaError('my clip.mp4 arrived incomplete'));
+      expect(error).toEqual(
+        new Error('Download of my clip.mp4 failed: it arrived incomplete or damaged twice (decode error)'),
+      );
       expect(ready).toEqual([]);
       expect(files.files.size).toBe(0);
     }

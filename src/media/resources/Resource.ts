@@ -184,7 +184,11 @@ export class ResourceDownloader {
       await once(false);
     } catch (error) {
       if (!(error instanceof DamagedMediaError)) throw error;
-      await once(true);
+      try {
+        await once(true);
+      } catch (again) {
+        throw again instanceof DamagedMediaError ? new Error(again.twice()) : again;
+      }
     }
     onDone(path);
   }
