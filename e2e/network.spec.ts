@@ -28,6 +28,15 @@ function countRequests(page: Page, path: string): () => number {
   return () => n;
 }
 
+/** Waits until the service worker controls the page, its precache done. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
 const videoReady = (page: Page, id: string) =>
   showPage(page, id).locator('[data-video-page][data-initialized="true"]');
 
@@ -55,28 +64,52 @@ test("a show's download shows its progress on a slow link, shared with the thumb
   expect(candleRequests()).toBe(1);
 });
 
-test('a video that arrives cut short is fetched once more and then plays', async ({ page }) => {
-  let asked = 0;
-  await page.route(`**${CANDLE}`, async (route) => {
-    asked++;
-    const response = await route.fetch();
-    const body = await response.body();
-    // The first answer states a length half the file's and sends that much: it looks whole.
-    return route.fulfill({ response, body: asked === 1 ? body.subarray(0, body.length >> 1) : body });
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a video that arrives cut short, looking whole, is fetched once more, kept whole and played', async ({
+    page,
+    context,
+  }) => {
+    let asked = 0;
+    let whole = 0;
+    // The worker's requests too: what is kept for later is what counts.
+    await context.route(`**${CANDLE}`, async (route) => {
+      asked++;
+      const response = await route.fetch();
+      const body = await response.body();
+      whole = body.length;
+      // The first answer states a length half the file's and sends that much.
+      return route.fulfill({ response, body: asked === 1 ? body.subarray(0, body.length >> 1) : body });
+    });
+    await page.goto('/');
+    await workerInControl(page);
+    await page.getByTestId('ring-Light shows').tap();
+    await openShow(page, 'b_candle');
+    await expect(videoReady(page, 'b_candle')).toHaveCount(1, { timeout: 30_000 });
+    expect(asked).toBeGreaterThanOrEqual(2);
+    // The replacement plays, and every copy kept for later is whole.
+    await expect
+      .poll(() =>
+        showPage(page, 'b_candle')
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      )
+      .toBeGreaterThan(0.2);
+    const kept = await page.evaluate(async (path) => {
+      const sizes: number[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (new URL(request.url).pathname === path)
+            sizes.push((await (await cache.match(request))!.blob()).size);
+      }
+      return sizes;
+    }, CANDLE);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.every((size) => size === whole)).toBe(true);
+    await expect(showPage(page, 'b_candle').getByTestId('show-download-failed')).toHaveCount(0);
   });
-  await openCatalogueFromHome(page);
-  await openShow(page, 'b_candle');
-  await expect(videoReady(page, 'b_candle')).toHaveCount(1, { timeout: 30_000 });
-  expect(asked).toBe(2);
-  // The replacement plays.
-  await expect
-    .poll(() =>
-      showPage(page, 'b_candle')
-        .locator('video')
-        .evaluate((v: HTMLVideoElement) => v.currentTime),
-    )
-    .toBeGreaterThan(0.2);
-  await expect(showPage(page, 'b_candle').getByTestId('show-download-failed')).toHaveCount(0);
 });
 
 test.describe('offline after a visit to the home page only', () => {
@@ -107,13 +140,7 @@ test.describe('offline after a visit to the home page only', () => {
       await setPreferences(page, { selected_language: c.language });
       await page.goto('/');
       await expect(page.getByTestId('home-page')).toBeVisible();
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller)
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener('controllerchange', resolve),
-          );
-      });
+      await workerInControl(page);
       await context.setOffline(true);
       await page.reload();
       await page.getByTestId('ring-Light shows').tap();
@@ -145,11 +172,7 @@ test.describe('offline after a visit to the home page only', () => {
     context,
   }) => {
     await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    });
+    await workerInControl(page);
     await context.setOffline(true);
     await page.getByTestId('ring-Light shows').tap();
     await expect(tile(page, 'b_candle').getByTestId('tile-needs-network')).toBeVisible();
