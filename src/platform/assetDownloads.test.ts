@@ -92,6 +92,7 @@ describe('asset downloads', () => {
       ['ready', 1000, 1000],
     ]);
     expect([...cache.entries.keys()]).toEqual([`/${PATH}`]);
+    expect((await cache.match(`/${PATH}`))?.headers.get('x-prismuda-checked')).toBe('1');
     expect(await downloads.stored(PATH)).toBe(true);
   });
 
@@ -145,12 +146,16 @@ describe('asset downloads', () => {
     },
   );
 
-  it('takes a kept copy without the network, once it checks', async () => {
+  it.each([
+    ['checks a copy kept by others before it takes it', {}, 1],
+    ['takes a copy it checked itself as it is', { 'x-prismuda-checked': '1' }, 0],
+  ])('%s, without the network', async (_name, headers, checked) => {
     const cache = new MemoryCache();
-    await cache.put(`/${PATH}`, whole());
-    const { downloads, requests } = setUp({ cache, online: false });
+    await cache.put(`/${PATH}`, new Response(WHOLE, { headers }));
+    const { downloads, requests, checks } = setUp({ cache, online: false });
     expect((await downloads.load(PATH)).size).toBe(1000);
     expect(requests).toHaveLength(0);
+    expect(checks()).toBe(checked);
   });
 
   it('drops a kept copy that does not check and fetches the file anew', async () => {

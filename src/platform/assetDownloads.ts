@@ -21,6 +21,9 @@ declare const __MEDIA_BUILD__: string | undefined;
 /** The service worker leaves requests with this header to the page, which keeps what it checked. */
 export const PAGE_DOWNLOAD_HEADER = 'x-prismuda-download';
 
+/** Marks the copies the page checked before keeping them; others are checked when taken. */
+const CHECKED_HEADER = 'x-prismuda-checked';
+
 /** Why an asset could not be had, in the terms the user is told. */
 export type AssetFailureKind = 'offline' | 'network' | 'server' | 'damaged';
 
@@ -170,6 +173,7 @@ export class AssetDownloads {
     const kept = await cache?.match(url).catch(() => undefined);
     if (kept) {
       const blob = await kept.blob();
+      if (kept.headers.get(CHECKED_HEADER) === '1' && blob.size > 0) return blob;
       try {
         await this.deps.check.check(blob, kind, name);
         return blob;
