@@ -199,7 +199,9 @@ export class AssetDownloads {
       await cache
         .put(
           url,
-          new Response(blob, { headers: { 'Content-Type': type, 'Content-Length': String(blob.size) } }),
+          new Response(blob, {
+            headers: { 'Content-Type': type, 'Content-Length': String(blob.size), [CHECKED_HEADER]: '1' },
+          }),
         )
         .catch((error: unknown) => {
           // Not kept for later (a full disk, say); this run still has it.
