@@ -52,8 +52,8 @@ test("a show's download shows its progress on a slow link, shared with the thumb
   await expect(progress).toHaveAttribute('role', 'status');
   await expect(progress).toContainText('Downloading the show…');
   await expect(progress.getByRole('progressbar')).toBeVisible();
-  const total = Number(await progress.getAttribute('data-total'));
-  expect(total).toBe(175_768);
+  const total = 175_768;
+  await expect(progress).toHaveAttribute('data-total', String(total));
   const first = Number(await progress.getAttribute('data-received'));
   await expect
     .poll(async () => Number((await progress.getAttribute('data-received')) ?? total), { timeout: 30_000 })

@@ -29,6 +29,8 @@ test('50 rapid openings and closings of shows leave the event listeners where th
 }) => {
   test.setTimeout(180_000);
   await openCatalogueFromHome(page);
+  // The tiles' thumbnails all made, so none adds its picture's listeners during the count.
+  await expect(page.getByTestId('video-thumbnail-progress')).toHaveCount(0, { timeout: 60_000 });
   const cdp = await page.context().newCDPSession(page);
   // Once round, so what stays for the app's life (players' caches, fonts) is there at the start.
   for (const id of SHOWS) await cycle(page, id);

@@ -81,6 +81,8 @@ class WebVideoController extends ChangeNotifier implements VideoController {
     v.playsInline = true;
     v.preload = 'auto';
     v.disableRemotePlayback = true;
+    // It plays an object URL of the downloaded file: the element still names what it shows.
+    v.dataset.source = 'asset' in source ? source.asset : source.file;
     v.addEventListener('error', () => {
       this.setValue({ errorDescription: mediaErrorText(v.error, this.name) });
     });
