@@ -8,14 +8,18 @@ import { openCatalogueFromHome, showPage, tile } from '../e2e/support/shows';
 interface Fetched {
   requests: number;
   bytes: number;
+  /** Every asset the page fetched meanwhile (pictures and GIFs too). */
+  allBytes: number;
 }
 
 /** Counts the videos that come over the network (encoded bytes, as on the wire). */
 async function recordVideos(cdp: CDPSession): Promise<Fetched> {
   const videos = new Set<string>();
-  const fetched: Fetched = { requests: 0, bytes: 0 };
+  const assets = new Set<string>();
+  const fetched: Fetched = { requests: 0, bytes: 0, allBytes: 0 };
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (e) => {
+    if (new URL(e.request.url).pathname.startsWith('/assets/')) assets.add(e.requestId);
     if (/\.mp4(\?|$)/.test(e.request.url)) {
       videos.add(e.requestId);
       fetched.requests++;
@@ -23,6 +27,7 @@ async function recordVideos(cdp: CDPSession): Promise<Fetched> {
   });
   cdp.on('Network.loadingFinished', (e) => {
     if (videos.has(e.requestId)) fetched.bytes += e.encodedDataLength;
+    if (assets.has(e.requestId)) fetched.allBytes += e.encodedDataLength;
   });
   return fetched;
 }
@@ -39,7 +44,10 @@ test('the bytes the catalogue fetches to make its thumbnails', async ({ page }) 
   const fetched = await recordVideos(cdp);
   await openCatalogueFromHome(page);
   await expect(page.getByTestId('video-thumbnail-progress')).toHaveCount(0, { timeout: 120_000 });
-  console.log(`catalogue thumbnails: ${fetched.requests} video requests, ${mb(fetched.bytes)} MB`);
+  console.log(
+    `catalogue thumbnails: ${fetched.requests} video requests, ${mb(fetched.bytes)} MB of videos ` +
+      `(${mb(fetched.allBytes)} MB of media in all while the catalogue opened)`,
+  );
 });
 
 /** From the tap on the tile to the first frame drawn with the show's video in it. */
