@@ -160,7 +160,14 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
         sink = filesPlatform.get().create(path);
         sink.catch(() => undefined);
         let writing: Promise<void> = sink.then(() => undefined);
-        writing.catch(() => undefined);
+        // A disk that refuses the file ends the download at once, not after the whole body.
+        let refused: unknown = null;
+        const watchWrites = (work: Promise<void>) =>
+          work.catch((error: unknown) => {
+            refused ??= error;
+            abort.abort();
+          });
+        watchWrites(writing);
         let received = 0;
         if (response.body) {
           const reader = response.body.getReader();
@@ -170,6 +177,7 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
             try {
               chunk = await reader.read();
             } catch (error) {
+              if (refused) throw diskError(refused);
               if (stalled) throw stallError();
               const of = total === -1 ? '' : ` of ${count(total)}`;
               const arrived = await bytesArrived(url, received);
@@ -183,7 +191,7 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
             received += bytes.length;
             const open = sink;
             writing = writing.then(async () => (await open).write(bytes));
-            writing.catch(() => undefined);
+            watchWrites(writing);
             if (total !== -1 && received > total)
               throw fail(`more than the announced ${count(total)} bytes arrived`);
             onProgress?.(received, total);
