@@ -39,6 +39,5 @@ test('50 rapid openings and closings of shows leave the event listeners where th
   for (let i = 0; i < 50; i++) await cycle(page, SHOWS[i % SHOWS.length]);
   await page.waitForTimeout(500);
   const end = await counters(cdp);
-  console.log(JSON.stringify({ start, end }));
-  expect(end.listeners).toBeLessThanOrEqual(start.listeners);
+  expect(end.listeners, JSON.stringify({ start, end })).toBeLessThanOrEqual(start.listeners);
 });
