@@ -47,7 +47,12 @@ const MISBEHAVIOURS: Record<string, Misbehaviour> = {
     res.write(clip.subarray(0, clip.length >> 1), () => res.destroy());
   },
   'wrong-length': (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(clip.length + 5000) });
+    res.writeHead(200, {
+      'Content-Type': 'video/mp4',
+      'Content-Length': String(clip.length + 5000),
+      // Lets the page's timing of the request count the bytes for this other origin.
+      'Timing-Allow-Origin': '*',
+    });
     res.write(clip, () => res.destroy());
   },
   'stall-after-headers': (_req, res) => {
@@ -59,6 +64,27 @@ const MISBEHAVIOURS: Record<string, Misbehaviour> = {
     res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(clip.length) });
     res.write(clip.subarray(0, 1000));
     setTimeout(() => res.destroy(), STALL_CAP_MS).unref();
+  },
+  // Written straight to the socket: answers that look whole to the browser.
+  'close-delimited-cut': (req) => {
+    req.socket.end(
+      Buffer.concat([
+        Buffer.from(
+          'HTTP/1.1 200 OK\r\nContent-Type: video/mp4\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n',
+        ),
+        clip.subarray(0, clip.length >> 1),
+      ]),
+    );
+  },
+  'short-length': (req) => {
+    req.socket.end(
+      Buffer.concat([
+        Buffer.from(
+          `HTTP/1.1 200 OK\r\nContent-Type: video/mp4\r\nAccess-Control-Allow-Origin: *\r\nContent-Length: ${clip.length >> 1}\r\nConnection: close\r\n\r\n`,
+        ),
+        clip,
+      ]),
+    );
   },
   'not-found': (_req, res) => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('gone'),
   'server-error': (_req, res) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end('oops'),
@@ -102,10 +128,20 @@ async function expectPlayable(page: Page, url: string): Promise<void> {
   expect((await privateFiles(page))[cachePathOf(url)]).toBe(clip.length);
 }
 
-const CASES: Array<[string, RegExp]> = [
+const count = (n: number) => n.toLocaleString('en-US');
+
+const CASES: Array<[string, RegExp | (() => RegExp)]> = [
   ['cut-with-length', /connection broke|only \d+ of \d+ bytes/],
   ['cut-without-length', /connection broke/],
-  ['wrong-length', /connection broke|only \d+ of \d+ bytes/],
+  // Every byte that came is counted, though the stream fails before the page reads them.
+  [
+    'wrong-length',
+    () =>
+      new RegExp(`the connection broke after ${count(clip.length)} of ${count(clip.length + 5000)} bytes`),
+  ],
+  // The browser takes these for whole files: only decoding them finds them out.
+  ['close-delimited-cut', /failed: it arrived incomplete or damaged twice/],
+  ['short-length', /failed: it arrived incomplete or damaged twice/],
   ['not-found', /HTTP 404/],
   ['server-error', /HTTP 500/],
   ['html-with-200', /it is a web page \(text\/html\)/],
@@ -119,7 +155,7 @@ for (const [kind, why] of CASES) {
     await open(page, url);
     const ready = page.getByTestId('ready');
     await expect(ready).toHaveText(/^Error: Download of clip\.mp4 failed: /);
-    await expect(ready).toHaveText(why);
+    await expect(ready).toHaveText(typeof why === 'function' ? why() : why);
     expect(await privateFiles(page)).toEqual({});
 
     broken.delete(path);
@@ -154,6 +190,41 @@ for (const kind of ['stall-after-headers', 'stall-mid-body']) {
   });
 }
 
+test('a cut copy that looks whole is fetched once more, past the browser cache, and the whole one kept', async ({
+  page,
+}) => {
+  const path = '/short-length/once.mp4';
+  let answered = 0;
+  const url = `${server.origin}${path}`;
+  await page.route(url, async (route) => {
+    answered++;
+    // The first answer is the cut one; the browser's cache must not hand it back.
+    if (answered === 1) broken.add(path);
+    else broken.delete(path);
+    return route.continue();
+  });
+  await open(page, url);
+  await expectPlayable(page, url);
+  expect(server.requests.filter((r) => r === path)).toHaveLength(2);
+});
+
+test('a full disk says so, naming the file, and leaves no part file', async ({ page }) => {
+  await page.addInitScript(() => {
+    const create = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+      if (this.name.endsWith('.part'))
+        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      return create.apply(this, args);
+    };
+  });
+  const url = `${server.origin}/disk/clip.mp4`;
+  await open(page, url);
+  await expect(page.getByTestId('ready')).toHaveText(
+    'Error: Download of clip.mp4 failed: there is no room left on this device for it',
+  );
+  expect(await privateFiles(page)).toEqual({});
+});
+
 test('two urls that end in the same file name keep two files', async ({ page }) => {
   const first = `${server.origin}/same/clip.mp4`;
   const second = `${server.origin}/other/clip.mp4`;
@@ -181,16 +252,25 @@ test('a damaged cached video is removed and downloaded again, once', async ({ pa
     },
     { path: cachePathOf(url), bytes: [...clip.subarray(0, 400)] },
   );
-  await open(page, url);
+  await page.goto(`/harness/?scenario=resource-download&active=1&url=${encodeURIComponent(url)}`);
   await expect(page.locator('[data-resource-visual="remote"]')).toHaveAttribute('data-initialized', 'true', {
     timeout: 20_000,
   });
+  // The replacement plays, as the damaged one was meant to.
+  await expect
+    .poll(() =>
+      page.locator('[data-resource-visual="remote"] video').evaluate((v: HTMLVideoElement) => v.currentTime),
+    )
+    .toBeGreaterThan(0.1);
   expect(server.requests.filter((r) => r === '/damaged/clip.mp4')).toHaveLength(1);
   expect((await privateFiles(page))[cachePathOf(url)]).toBe(clip.length);
   expect((await logs.prints()).some((p) => p.startsWith('Error al reproducir el video remote: '))).toBe(true);
 });
 
-test('a file that is damaged at its source is fetched again only once', async ({ page, logs }) => {
+test('a file that is damaged at its source is fetched again only once, and then not kept', async ({
+  page,
+  logs,
+}) => {
   const url = `${server.origin}/garbage/clip.mp4`;
   let asked = 0;
   await page.route(url, (route) => {
@@ -198,12 +278,13 @@ test('a file that is damaged at its source is fetched again only once', async ({
     return route.fulfill({ status: 200, contentType: 'video/mp4', body: 'not a video' });
   });
   await open(page, url);
-  await expect
-    .poll(async () =>
-      (await logs.prints()).filter((p) => p.startsWith('Error al reproducir el video remote: ')),
-    )
-    .toHaveLength(3);
-  await expect(page.locator('[data-resource-visual="remote"]')).toHaveAttribute('data-initialized', 'false');
+  await expect(page.getByTestId('ready')).toHaveText(
+    /^Error: Download of clip\.mp4 failed: it arrived incomplete or damaged twice \(/,
+  );
   expect(asked).toBe(2);
-  expect(await cached(page)).toEqual([cachePathOf(url)]);
+  expect(await privateFiles(page)).toEqual({});
+  // Found before it was kept: no player was given it.
+  expect((await logs.prints()).filter((p) => p.startsWith('Error al reproducir el video remote: '))).toEqual(
+    [],
+  );
 });

@@ -102,7 +102,7 @@ for (const { id, video } of backgrounds) {
     await openShow(page, id);
     const fade = page.locator(`[data-resource-visual]`);
     await expect(fade).toHaveAttribute('data-initialized', 'true');
-    expect(await page.evaluate(() => document.querySelector('video')?.currentSrc)).toContain(video);
+    expect(await page.evaluate(() => document.querySelector('video')?.dataset.source)).toContain(video);
     // The fade's own clock, stepped by hand: black at its start, half way at 1 s, full at the end.
     await page.evaluate(() => {
       for (const a of document.getAnimations()) a.pause();

@@ -31,9 +31,14 @@ const media = new MediaCache(
   () => caches.open(MEDIA_CACHE),
   (input) => fetch(input),
 );
+// The page's own whole-file downloads (PAGE_DOWNLOAD_HEADER in platform/assetDownloads) go past
+// this cache: the page decodes each file and keeps only whole ones.
 registerRoute(
-  ({ url }) =>
-    url.origin === self.location.origin && url.pathname.startsWith('/assets/') && MEDIA.test(url.pathname),
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    url.pathname.startsWith('/assets/') &&
+    MEDIA.test(url.pathname) &&
+    !request.headers.has('x-prismuda-download'),
   ({ request, event }) => media.handle(request, (work) => (event as ExtendableEvent).waitUntil(work)),
 );
 

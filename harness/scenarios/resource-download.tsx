@@ -1,7 +1,10 @@
 // Loads a remote resource with its progress, then shows it: ?scenario=resource-download&url=URL
+// (&active=1 lets it play, as on a show page).
 import { useEffect, useState } from 'react';
 import { Resource } from '../../src/media/resources/Resource';
 import { ResourceVisual } from '../../src/media/resources/ResourceVisual';
+import { sensorStateProvider } from '../../src/media/sensors/SensorState';
+import { useProviderRef } from '../../src/toolkit/providers';
 
 export default function ResourceDownload() {
   const [resource] = useState(
@@ -10,6 +13,10 @@ export default function ResourceDownload() {
   const [progress, setProgress] = useState<number[]>([]);
   const [ready, setReady] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const ref = useProviderRef();
+  useEffect(() => {
+    if (new URLSearchParams(location.search).get('active') === '1') ref.read(sensorStateProvider).start();
+  }, [ref]);
   useEffect(() => {
     resource
       .load(

@@ -1,3 +1,4 @@
+import { assetDownloadsPlatform, mediaKindOf } from './assetDownloads';
 import { assetUrl } from './media';
 import { definePlatform } from './registry';
 
@@ -8,6 +9,9 @@ export interface AssetBundle {
 
 export const assetBundle = definePlatform<AssetBundle>('assetBundle', () => ({
   async load(path) {
+    // Media comes through the shared, checked downloads, so a show and its thumbnail fetch it once.
+    if (mediaKindOf(path) !== 'other')
+      return new Uint8Array(await (await assetDownloadsPlatform.get().load(path)).arrayBuffer());
     const response = await fetch(assetUrl(path));
     // A server that answers unknown paths with the app's page is not serving the asset.
     const type = response.headers.get('content-type') ?? '';

@@ -177,3 +177,32 @@ it('names the URL when the network refuses', async () => {
     'Download of a.mp4 failed: Failed to fetch (http://x/a.mp4)',
   );
 });
+
+it.each([
+  ['refuses to make the file', 'create'],
+  ['refuses a write', 'write'],
+  ['refuses to keep it', 'close'],
+])('a disk that %s says there is no room, names the file and keeps nothing', async (_name, step) => {
+  const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  class FullDisk extends MemoryFileSystem {
+    override async create(path: string) {
+      if (step === 'create') throw full();
+      const sink = await super.create(path);
+      return {
+        write: async (chunk: Uint8Array) => (step === 'write' ? Promise.reject(full()) : sink.write(chunk)),
+        close: async () => (step === 'close' ? Promise.reject(full()) : sink.close()),
+        abort: () => sink.abort(),
+      };
+    }
+  }
+  const files = new FullDisk();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(streamOf(chunks), { headers: { 'Content-Length': '5' } })),
+  );
+  filesPlatform.set(files);
+  await expect(
+    httpDownloadPlatform.get().download('http://x/my%20clip.mp4', '/documents/a.mp4'),
+  ).rejects.toThrow('Download of my clip.mp4 failed: there is no room left on this device for it');
+  expect(files.files.size).toBe(0);
+});

@@ -1,4 +1,4 @@
-import { filesPlatform } from './files';
+import { type FileCheck, type FileSink, filesPlatform } from './files';
 import { definePlatform } from './registry';
 
 /** Received bytes and the total size; the total is -1 when the server does not give it. */
@@ -10,6 +10,10 @@ export type ExpectedMedia = 'audio' | 'image' | 'video' | 'other';
 export interface DownloadOptions {
   /** A body whose content type is of another kind is refused. */
   expect?: ExpectedMedia;
+  /** Looks at the whole file before it is kept (a media file is decoded); throwing refuses it. */
+  check?: FileCheck;
+  /** Past the browser's own cache: a second try after a copy that was damaged. */
+  reload?: boolean;
 }
 
 export interface HttpDownloadPlatform {
@@ -65,6 +69,47 @@ export function fileLabel(url: string): string {
   }
 }
 
+/** A count as people write it: "142,967". */
+function count(n: number): string {
+  return n.toLocaleString('en-US');
+}
+
+/**
+ * How many body bytes reached the browser, for a stream that failed: a stream that fails drops
+ * the chunks it had not handed over yet, but the browser's timing of the request counts them
+ * (where the server allows it to, for another origin).
+ */
+export async function bytesArrived(url: string, counted: number): Promise<number> {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function')
+    return counted;
+  let absolute: string;
+  try {
+    absolute = new URL(url, globalThis.location?.href).href;
+  } catch {
+    return counted;
+  }
+  const read = () => {
+    const entries = performance.getEntriesByName(absolute, 'resource') as PerformanceResourceTiming[];
+    return entries.at(-1)?.encodedBodySize ?? 0;
+  };
+  // The entry is written a moment after the failure.
+  let seen = read();
+  for (let i = 0; i < 5 && seen === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    seen = read();
+  }
+  return Math.max(counted, seen);
+}
+
+/** A refusal of the disk, in the user's words; null for any other error. */
+export function diskProblem(error: unknown): string | null {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  if (name === 'QuotaExceededError') return 'there is no room left on this device for it';
+  if (name === 'NoModificationAllowedError' || name === 'InvalidStateError')
+    return 'the file could not be written on this device';
+  return null;
+}
+
 export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadPlatform {
   return {
     async download(url, path, onProgress, options = {}) {
@@ -82,11 +127,19 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
       };
       const stallError = () =>
         fail(`nothing arrived for ${Math.round(idleLimitMs / 1000)} s (${url}); try again later`);
+      const diskError = (error: unknown) => {
+        const problem = diskProblem(error);
+        return problem ? fail(problem) : error;
+      };
       watch();
+      let sink: Promise<FileSink> | null = null;
       try {
         let response: Response;
         try {
-          response = await fetch(url, { signal: abort.signal });
+          response = await fetch(url, {
+            signal: abort.signal,
+            ...(options.reload ? { cache: 'reload' } : {}),
+          });
         } catch (error) {
           if (stalled) throw stallError();
           // fetch says only "Failed to fetch"; name what failed.
@@ -102,39 +155,75 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
           throw fail(`${problem} (${url})`);
         }
         const total = totalSizeOf(response.headers);
-        const sink = await filesPlatform.get().create(path);
-        try {
-          let received = 0;
-          if (response.body) {
-            const reader = response.body.getReader();
-            watch();
-            for (;;) {
-              let chunk: ReadableStreamReadResult<Uint8Array>;
-              try {
-                chunk = await reader.read();
-              } catch (error) {
-                if (stalled) throw stallError();
-                throw fail(
-                  `the connection broke after ${received} bytes (${error instanceof Error ? error.message : error})`,
-                );
-              }
-              if (chunk.done) break;
-              watch();
-              await sink.write(chunk.value);
-              received += chunk.value.length;
-              if (total !== -1 && received > total)
-                throw fail(`more than the announced ${total} bytes arrived`);
-              onProgress?.(received, total);
+        // The file is made while the body arrives: a stream that fails drops the chunks it still
+        // holds, so the body is read at once and written behind it.
+        sink = filesPlatform.get().create(path);
+        sink.catch(() => undefined);
+        let writing: Promise<void> = sink.then(() => undefined);
+        // A disk that refuses the file ends the download at once, not after the whole body.
+        let refused: unknown = null;
+        const watchWrites = (work: Promise<void>) =>
+          work.catch((error: unknown) => {
+            refused ??= error;
+            abort.abort();
+          });
+        watchWrites(writing);
+        let received = 0;
+        if (response.body) {
+          const reader = response.body.getReader();
+          watch();
+          for (;;) {
+            let chunk: ReadableStreamReadResult<Uint8Array>;
+            try {
+              chunk = await reader.read();
+            } catch (error) {
+              if (refused) throw diskError(refused);
+              if (stalled) throw stallError();
+              const of = total === -1 ? '' : ` of ${count(total)}`;
+              const arrived = await bytesArrived(url, received);
+              throw fail(
+                `the connection broke after ${count(arrived)}${of} bytes (${error instanceof Error ? error.message : error})`,
+              );
             }
+            if (chunk.done) break;
+            watch();
+            const bytes = chunk.value;
+            received += bytes.length;
+            const open = sink;
+            writing = writing.then(async () => (await open).write(bytes));
+            watchWrites(writing);
+            if (total !== -1 && received > total)
+              throw fail(`more than the announced ${count(total)} bytes arrived`);
+            onProgress?.(received, total);
           }
-          // A body cut short, or shorter than its stated length, is not the file.
-          if (total !== -1 && received !== total) throw fail(`only ${received} of ${total} bytes arrived`);
-          if (received === 0) throw fail('the body is empty');
-          await sink.close();
-        } catch (error) {
-          await sink.abort();
-          throw error;
         }
+        clearTimeout(idle);
+        try {
+          await writing;
+        } catch (error) {
+          throw diskError(error);
+        }
+        // A body cut short, or shorter than its stated length, is not the file.
+        if (total !== -1 && received !== total)
+          throw fail(`only ${count(received)} of ${count(total)} bytes arrived`);
+        if (received === 0) throw fail('the body is empty');
+        const file = await sink;
+        sink = null;
+        try {
+          await file.close(options.check);
+        } catch (error) {
+          throw diskError(error);
+        }
+      } catch (error) {
+        if (sink) {
+          const open = await sink.catch(() => null);
+          await open?.abort();
+          // A disk that refused the file from the start says why.
+          await sink.catch((refused: unknown) => {
+            throw diskError(refused);
+          });
+        }
+        throw error;
       } finally {
         clearTimeout(idle);
       }

@@ -29,10 +29,16 @@ export interface FileSystemPlatform {
   revokeUrl(url: string): void;
 }
 
+/** Looks at a written file before it is moved into place; throwing keeps it out. */
+export type FileCheck = (written: Blob) => Promise<void>;
+
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
-  /** Finishes the file and moves it into place. */
-  close(): Promise<void>;
+  /**
+   * Finishes the file and moves it into place. A check, when given, sees the whole file first;
+   * when it throws, nothing is left and its error passes on.
+   */
+  close(check?: FileCheck): Promise<void>;
   /** Drops what was written. */
   abort(): Promise<void>;
 }
@@ -139,16 +145,42 @@ export class OpfsFileSystem implements FileSystemPlatform {
     const folder = await this.directory(segments.slice(0, -1), true);
     const tempName = partialName(name);
     const temp = (await folder.getFileHandle(tempName, { create: true })) as MovableFileHandle;
-    const writable = await temp.createWritable();
+    const removeTemp = async () => {
+      // An aborted stream may hold its lock a moment longer: try the removal a few times.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        try {
+          await folder.removeEntry(tempName);
+          return;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return;
+          await new Promise((resolve) => setTimeout(resolve, 20 * (attempt + 1)));
+        }
+      }
+    };
+    let writable: FileSystemWritableFileStream;
+    try {
+      writable = await temp.createWritable();
+    } catch (error) {
+      // A full disk refuses the stream: no empty part file stays behind.
+      await removeTemp();
+      throw error;
+    }
     let finished = false;
     return {
       write: async (chunk) => {
         await writable.write(chunk as Uint8Array<ArrayBuffer>);
       },
-      close: async () => {
+      close: async (check) => {
         if (finished) return;
         finished = true;
-        await writable.close();
+        try {
+          await writable.close();
+          if (check) await check(await temp.getFile());
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          await removeTemp();
+          throw error;
+        }
         if (typeof temp.move === 'function') {
           await temp.move(name);
         } else {
@@ -165,16 +197,7 @@ export class OpfsFileSystem implements FileSystemPlatform {
         if (finished) return;
         finished = true;
         await writable.abort().catch(() => undefined);
-        // The aborted stream may hold its lock a moment longer: try the removal a few times.
-        for (let attempt = 0; attempt < 5; attempt++) {
-          try {
-            await folder.removeEntry(tempName);
-            return;
-          } catch (error) {
-            if (error instanceof DOMException && error.name === 'NotFoundError') return;
-            await new Promise((resolve) => setTimeout(resolve, 20 * (attempt + 1)));
-          }
-        }
+        await removeTemp();
       },
     };
   }
@@ -283,7 +306,7 @@ export class MemoryFileSystem implements FileSystemPlatform {
       write: async (chunk) => {
         parts.push(chunk);
       },
-      close: async () => {
+      close: async (check) => {
         if (finished) return;
         finished = true;
         const size = parts.reduce((n, p) => n + p.length, 0);
@@ -293,6 +316,7 @@ export class MemoryFileSystem implements FileSystemPlatform {
           all.set(p, at);
           at += p.length;
         }
+        if (check) await check(new Blob([all]));
         this.files.set(path, all);
       },
       abort: async () => {

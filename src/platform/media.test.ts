@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssetDownloads, assetDownloadsPlatform } from './assetDownloads';
 import { awaitMediaEvent } from './media';
+import { acceptAllMedia } from './mediaCheck';
+import { resetPlatform } from './registry';
 import { videoPlayerPlatform } from './videoPlayer';
 
 // jsdom loads no media: the tests fire the element's events themselves.
@@ -8,10 +11,24 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  // jsdom has no object URLs; the asset's bytes come from a fake download.
+  URL.createObjectURL = () => 'blob:https://example.com/clip';
+  URL.revokeObjectURL = () => {};
+  assetDownloadsPlatform.set(
+    new AssetDownloads({
+      fetch: async () =>
+        new Response(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'video/mp4' } }),
+      cache: async () => null,
+      check: acceptAllMedia,
+      online: () => true,
+      idleLimitMs: 30_000,
+    }),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  resetPlatform();
 });
 
 function loading(): { element: HTMLVideoElement; result: Promise<string> } {

@@ -60,11 +60,14 @@ export function webSoundInput(doc: VisibleDocument | undefined = globalThis.docu
       let context: AudioContext | null = null;
       let frame: number | null = null;
       let resumeOnGesture: (() => void) | null = null;
+      let forgetTracks: Array<() => void> = [];
 
       const release = () => {
         opening++;
         if (frame !== null) cancelAnimationFrame(frame);
         frame = null;
+        for (const forget of forgetTracks) forget();
+        forgetTracks = [];
         for (const track of stream?.getTracks() ?? []) track.stop();
         stream = null;
         void context?.close().catch(() => undefined);
@@ -105,10 +108,12 @@ export function webSoundInput(doc: VisibleDocument | undefined = globalThis.docu
           void audio.resume().catch(() => undefined);
         }
         for (const track of opened.getAudioTracks()) {
-          track.addEventListener('ended', () => {
+          const ended = () => {
             // A track stopped by our own release is no disconnection.
             if (stream === opened) fail(new Error('The microphone was disconnected'));
-          });
+          };
+          track.addEventListener('ended', ended);
+          forgetTracks.push(() => track.removeEventListener('ended', ended));
         }
         const window_ = new Float32Array(analyser.fftSize);
         const tick = () => {

@@ -1,7 +1,8 @@
 import { type CSSProperties, createElement, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { assetDownloadsPlatform } from './assetDownloads';
 import { filesPlatform } from './files';
-import { assetUrl, awaitMediaEvent, mediaErrorText } from './media';
+import { awaitMediaEvent, mediaErrorText } from './media';
 import { definePlatform } from './registry';
 
 export interface VideoSize {
@@ -80,6 +81,8 @@ class WebVideoController extends ChangeNotifier implements VideoController {
     v.playsInline = true;
     v.preload = 'auto';
     v.disableRemotePlayback = true;
+    // It plays an object URL of the downloaded file: the element still names what it shows.
+    v.dataset.source = 'asset' in source ? source.asset : source.file;
     v.addEventListener('error', () => {
       this.setValue({ errorDescription: mediaErrorText(v.error, this.name) });
     });
@@ -101,22 +104,22 @@ class WebVideoController extends ChangeNotifier implements VideoController {
   private async load(): Promise<void> {
     const v = this.element;
     let url: string;
-    if ('asset' in this.source) {
-      url = assetUrl(this.source.asset);
-    } else {
-      try {
-        url = await filesPlatform.get().objectUrl(this.source.file);
-      } catch (error) {
-        const text = error instanceof Error ? error.message : String(error);
-        this.setValue({ errorDescription: text });
-        throw error;
-      }
-      if (this.disposed) {
-        filesPlatform.get().revokeUrl(url);
-        throw new Error(`${this.name}: the player was released`);
-      }
-      this.fileUrl = url;
+    try {
+      // An asset is downloaded whole first (shared with its thumbnail, with its progress), then played.
+      url =
+        'asset' in this.source
+          ? URL.createObjectURL(await assetDownloadsPlatform.get().load(this.source.asset))
+          : await filesPlatform.get().objectUrl(this.source.file);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      if (!this.disposed) this.setValue({ errorDescription: text });
+      throw error;
     }
+    if (this.disposed) {
+      URL.revokeObjectURL(url);
+      throw new Error(`${this.name}: the player was released`);
+    }
+    this.fileUrl = url;
     v.src = url;
     const loaded = awaitMediaEvent(v, 'loadeddata', this.name);
     v.load();
@@ -176,7 +179,7 @@ class WebVideoController extends ChangeNotifier implements VideoController {
     v.removeAttribute('src');
     v.load();
     v.remove();
-    if (this.fileUrl) filesPlatform.get().revokeUrl(this.fileUrl);
+    if (this.fileUrl) URL.revokeObjectURL(this.fileUrl);
     this.fileUrl = null;
   }
 

@@ -6,6 +6,7 @@ import { widerHitArea } from '../../toolkit/hitArea';
 import { appNavigator, useRouteOnTop } from '../../toolkit/Navigator';
 import { provider } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { TileNetworkNotice } from '../network/TileNetworkNotice';
 import { confirmFlashingShow } from './FlashWarning';
 import { ShowPage } from './ShowPage';
 import { flashes, renderShow, type ShowEntry } from './showEntries';
@@ -119,6 +120,7 @@ function Tile(props: { entry: ShowEntry; onTap: () => void }): ReactNode {
         >
           {renderShow(entry.thumbnail)}
         </div>
+        <TileNetworkNotice showId={entry.id} />
       </div>
       <span
         style={{

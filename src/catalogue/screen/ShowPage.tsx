@@ -13,6 +13,7 @@ import { keepScreenOnPlatform } from '../../platform/wakeLock';
 import { widerHitArea } from '../../toolkit/hitArea';
 import { useWatch } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
+import { ShowDownloadNotice } from '../network/ShowDownloadNotice';
 import { FlashSwitch } from './FlashWarning';
 import { openOptionsPanelSheet, type PanelSource } from './OptionsPanelSheet';
 import { flashes, panelSourceOf, renderShow, type ShowEntry } from './showEntries';
@@ -156,6 +157,7 @@ function ShowPageView({ state }: { state: ShowPageState }): ReactNode {
       <div data-testid="show-layer" style={{ position: 'absolute', inset: 0, opacity: entry.opacity }}>
         {renderShow(state.page)}
       </div>
+      <ShowDownloadNotice showIds={[entry.id, overlay ? background?.id : null]} />
       {state.controlsVisible && (
         <>
           <div

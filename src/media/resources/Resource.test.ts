@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cloudStoragePlatform } from '../../platform/cloudStorage';
 import { httpDownloadPlatform } from '../../platform/download';
 import { filesPlatform, MemoryFileSystem } from '../../platform/files';
+import { acceptAllMedia, DamagedMediaError, mediaCheckPlatform } from '../../platform/mediaCheck';
 import { resetPlatform } from '../../platform/registry';
 import { cacheName, Resource, ResourceDownloader, ResourceType } from './Resource';
 import { FakeHttp, FakeStorage, settle } from './testing';
@@ -18,6 +19,7 @@ beforeEach(() => {
   filesPlatform.set(files);
   httpDownloadPlatform.set(http);
   cloudStoragePlatform.set(storage);
+  mediaCheckPlatform.set(acceptAllMedia);
 });
 afterEach(() => resetPlatform());
 
@@ -146,7 +148,8 @@ describe('Resource.load', () => {
     );
     await settle();
     expect(http.pending[0].path).toBe(cached('https://example.com/clip.mp4', '.mp4'));
-    expect(http.pending[0].options).toEqual({ expect: 'video' });
+    expect(http.pending[0].options).toMatchObject({ expect: 'video' });
+    expect(http.pending[0].options?.reload).toBeUndefined();
     await http.finish(0, [25, 75], 100);
     await done;
     expect(progress).toEqual([0.25, 1]);
@@ -200,6 +203,45 @@ describe('Resource.load', () => {
     expect(ready).toEqual([]);
     expect(r.localPath).toBe('');
     expect(r.isAvailable()).toBe(false);
+  });
+
+  it.each([
+    ['a first copy that fails the check is fetched once more, past the cache', 1, true],
+    ['a second damaged copy ends the load with the damage', 2, false],
+  ])('%s', async (_name, damagedCopies, succeeds) => {
+    let checks = 0;
+    mediaCheckPlatform.set({
+      async check(_file, kind, name) {
+        expect([kind, name]).toEqual(['video', 'my clip.mp4']);
+        if (++checks <= damagedCopies) throw new DamagedMediaError(name, 'decode error');
+      },
+    });
+    http.checkOnFinish = true;
+    const r = new Resource('clip', 'https://example.com/my%20clip.mp4');
+    const ready: string[] = [];
+    const outcome = r
+      .load(
+        () => {},
+        (p) => ready.push(p),
+      )
+      .catch((e: Error) => e);
+    await settle();
+    await http.finish(0, [10], 10);
+    await settle();
+    expect(http.pending.map((p) => p.options?.reload ?? false)).toEqual([false, true]);
+    await http.finish(1, [10], 10);
+    const error = await outcome;
+    if (succeeds) {
+      expect(error).toBeUndefined();
+      expect(ready).toEqual([cached('https://example.com/my%20clip.mp4', '.mp4')]);
+    } else {
+      expect(error).toEqual(
+        new Error('Download of my clip.mp4 failed: it arrived incomplete or damaged twice (decode error)'),
+      );
+      expect(ready).toEqual([]);
+      expect(files.files.size).toBe(0);
+    }
+    expect(checks).toBe(2);
   });
 
   it('shares one download between loads of the same url', async () => {

@@ -1,6 +1,7 @@
 import { type CloudStoragePlatform, cloudStoragePlatform, isStorageUrl } from '../../platform/cloudStorage';
 import { type ExpectedMedia, type HttpDownloadPlatform, httpDownloadPlatform } from '../../platform/download';
 import { type FileSystemPlatform, filesPlatform } from '../../platform/files';
+import { DamagedMediaError, type MediaCheckPlatform, mediaCheckPlatform } from '../../platform/mediaCheck';
 import { md5Hex } from './md5';
 
 /** The kind of a media file, from its extension. */
@@ -118,6 +119,7 @@ export class ResourceDownloader {
     private readonly http: HttpDownloadPlatform = httpDownloadPlatform.get(),
     private readonly storage: CloudStoragePlatform = cloudStoragePlatform.get(),
     private readonly files: FileSystemPlatform = filesPlatform.get(),
+    private readonly media: MediaCheckPlatform = mediaCheckPlatform.get(),
   ) {}
 
   async download(resource: Resource, onProgress: ProgressAction, onDone: PathAction): Promise<void> {
@@ -154,23 +156,39 @@ export class ResourceDownloader {
     onDone: PathAction,
   ): Promise<void> {
     const url = resource.url;
-    const options = { expect: EXPECTED[resource.type()] };
-    if (this.isCloudStorageUrl(url)) {
-      await this.storage.writeToFile(
-        url,
-        path,
-        (s) => onProgress(s.bytesTransferred / s.totalBytes),
-        options,
-      );
-    } else {
-      await this.http.download(
-        url,
-        path,
-        (received, total) => {
-          if (total !== -1) onProgress(received / total);
-        },
-        options,
-      );
+    const kind = EXPECTED[resource.type()];
+    const name = resource.url.slice(resource.url.lastIndexOf('/') + 1) || resource.id;
+    // The whole file must decode before it counts as downloaded; a damaged copy is fetched once more.
+    const check = (file: Blob) => this.media.check(file, kind, decodeName(name));
+    const once = async (reload: boolean) => {
+      const options = { expect: kind, check, ...(reload ? { reload } : {}) };
+      if (this.isCloudStorageUrl(url)) {
+        await this.storage.writeToFile(
+          url,
+          path,
+          (s) => onProgress(s.bytesTransferred / s.totalBytes),
+          options,
+        );
+      } else {
+        await this.http.download(
+          url,
+          path,
+          (received, total) => {
+            if (total !== -1) onProgress(received / total);
+          },
+          options,
+        );
+      }
+    };
+    try {
+      await once(false);
+    } catch (error) {
+      if (!(error instanceof DamagedMediaError)) throw error;
+      try {
+        await once(true);
+      } catch (again) {
+        throw again instanceof DamagedMediaError ? new Error(again.twice()) : again;
+      }
     }
     onDone(path);
   }
@@ -182,6 +200,15 @@ export class ResourceDownloader {
 
   isCloudStorageUrl(url: string): boolean {
     return isStorageUrl(url, this.storage.downloadHost);
+  }
+}
+
+function decodeName(name: string): string {
+  const bare = name.split(/[?#]/)[0];
+  try {
+    return decodeURIComponent(bare);
+  } catch {
+    return bare;
   }
 }
 

@@ -18,6 +18,8 @@ interface Pending {
 export class FakeHttp implements HttpDownloadPlatform {
   readonly pending: Pending[] = [];
   readonly urls: string[] = [];
+  /** Runs the download's file check on finishing, as the web client does before keeping a file. */
+  checkOnFinish = false;
 
   constructor(private readonly files: MemoryFileSystem) {}
 
@@ -40,6 +42,15 @@ export class FakeHttp implements HttpDownloadPlatform {
     for (const n of chunks) {
       received += n;
       p.onProgress?.(received, total);
+    }
+    if (this.checkOnFinish && p.options?.check) {
+      try {
+        await p.options.check(new Blob([new Uint8Array(received)]));
+      } catch (error) {
+        p.reject(error as Error);
+        await settle();
+        return;
+      }
     }
     await this.files.writeBytes(p.path, new Uint8Array(received));
     p.resolve();

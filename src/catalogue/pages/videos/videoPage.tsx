@@ -136,7 +136,9 @@ export abstract class VideoInnerState extends ShowState<VideoProps> {
     );
   }
 
+  /** The indicator while the player gets ready; a failed player ends it (the page says why). */
   progress(): ReactNode {
+    if (this.initFailed) return this.showVideo();
     return (
       <div
         data-video-progress={this.asset}

@@ -1,0 +1,193 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, setPreferences, test } from './support/fixtures';
+import { openCatalogueFromHome, openShow, showPage, tile } from './support/shows';
+
+// The light shows on a slow, cut or absent network, used from the home page as a person would.
+
+const CANDLE = '/assets/audiovisuals/backgrounds/candle.mp4';
+
+/** A slow mobile link for this page: about 400 kbit/s down, 400 ms round trips. */
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  });
+  return cdp;
+}
+
+/** Requests for one path, counted as the page makes them. */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) n++;
+  });
+  return () => n;
+}
+
+/** Waits until the service worker controls the page, its precache done. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
+const videoReady = (page: Page, id: string) =>
+  showPage(page, id).locator('[data-video-page][data-initialized="true"]');
+
+test("a show's download shows its progress on a slow link, shared with the thumbnail's", async ({ page }) => {
+  const candleRequests = countRequests(page, CANDLE);
+  await throttle(page);
+  await openCatalogueFromHome(page);
+  // The thumbnail's download of the video has begun: the show joins it.
+  await expect.poll(candleRequests, { timeout: 30_000 }).toBe(1);
+  await openShow(page, 'b_candle');
+  const progress = showPage(page, 'b_candle').getByTestId('show-download');
+  await expect(progress).toBeVisible();
+  await expect(progress).toHaveAttribute('role', 'status');
+  await expect(progress).toContainText('Downloading the show…');
+  await expect(progress.getByRole('progressbar')).toBeVisible();
+  const total = 175_768;
+  await expect(progress).toHaveAttribute('data-total', String(total));
+  const first = Number(await progress.getAttribute('data-received'));
+  await expect
+    .poll(async () => Number((await progress.getAttribute('data-received')) ?? total), { timeout: 30_000 })
+    .toBeGreaterThan(first);
+  await expect(progress).toContainText(/\d+ %/);
+  await expect(videoReady(page, 'b_candle')).toHaveCount(1, { timeout: 60_000 });
+  await expect(progress).toHaveCount(0);
+  expect(candleRequests()).toBe(1);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a video that arrives cut short, looking whole, is fetched once more, kept whole and played', async ({
+    page,
+    context,
+  }) => {
+    let asked = 0;
+    let whole = 0;
+    // The worker's requests too: what is kept for later is what counts.
+    await context.route(`**${CANDLE}`, async (route) => {
+      asked++;
+      const response = await route.fetch();
+      const body = await response.body();
+      whole = body.length;
+      // The first answer states a length half the file's and sends that much.
+      return route.fulfill({ response, body: asked === 1 ? body.subarray(0, body.length >> 1) : body });
+    });
+    await page.goto('/');
+    await workerInControl(page);
+    await page.getByTestId('ring-Light shows').tap();
+    await openShow(page, 'b_candle');
+    await expect(videoReady(page, 'b_candle')).toHaveCount(1, { timeout: 30_000 });
+    expect(asked).toBeGreaterThanOrEqual(2);
+    // The replacement plays, and every copy kept for later is whole.
+    await expect
+      .poll(() =>
+        showPage(page, 'b_candle')
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      )
+      .toBeGreaterThan(0.2);
+    const kept = await page.evaluate(async (path) => {
+      const sizes: number[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (new URL(request.url).pathname === path)
+            sizes.push((await (await cache.match(request))!.blob()).size);
+      }
+      return sizes;
+    }, CANDLE);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.every((size) => size === whole)).toBe(true);
+    await expect(showPage(page, 'b_candle').getByTestId('show-download-failed')).toHaveCount(0);
+  });
+});
+
+test.describe('offline after a visit to the home page only', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  const CASES = [
+    {
+      locale: 'en-US',
+      language: 'en',
+      tile: 'Needs the network once',
+      title: 'This show needs the network once',
+      advice: /Connect to the internet and open it again/,
+    },
+    {
+      locale: 'es-ES',
+      language: 'es',
+      tile: 'Necesita internet una vez',
+      title: 'Este espectáculo necesita internet una vez',
+      advice: /Conéctate a internet/,
+    },
+  ];
+
+  for (const c of CASES) {
+    test(`the tiles and the pages say that the show needs the network once (${c.language})`, async ({
+      page,
+      context,
+    }) => {
+      await setPreferences(page, { selected_language: c.language });
+      await page.goto('/');
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await workerInControl(page);
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('ring-Light shows').tap();
+      await expect(page.getByTestId('catalogue-screen')).toBeVisible();
+      for (const id of ['b_candle', 'b_sunset', 'b_flowers', 'b_firecamp', 'b_discoball']) {
+        await expect(tile(page, id).getByTestId('tile-needs-network')).toHaveText(c.tile);
+      }
+      // Shows that need nothing from the network say nothing.
+      for (const id of ['b_neon_pulse', 't_snow']) {
+        await expect(tile(page, id).getByTestId('tile-needs-network')).toHaveCount(0);
+      }
+      for (const id of ['b_candle', 'b_sunset', 'b_firecamp', 'b_discoball']) {
+        await openShow(page, id);
+        const failed = showPage(page, id).getByTestId('show-download-failed');
+        await expect(failed).toBeVisible();
+        await expect(failed).toHaveAttribute('role', 'alert');
+        await expect(failed).toContainText(c.title);
+        await expect(failed).toContainText(c.advice);
+        // No spinner turns for ever.
+        await expect(showPage(page, id).getByRole('progressbar')).toHaveCount(0);
+        await page.goBack();
+        await expect(page.getByTestId('catalogue-screen')).toBeVisible();
+      }
+    });
+  }
+
+  test('once the network is back, the show downloads and plays, and then it plays offline', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await workerInControl(page);
+    await context.setOffline(true);
+    await page.getByTestId('ring-Light shows').tap();
+    await expect(tile(page, 'b_candle').getByTestId('tile-needs-network')).toBeVisible();
+    await context.setOffline(false);
+    await expect(tile(page, 'b_candle').getByTestId('tile-needs-network')).toHaveCount(0);
+    await openShow(page, 'b_candle');
+    await expect(videoReady(page, 'b_candle')).toHaveCount(1, { timeout: 30_000 });
+    await page.goBack();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('ring-Light shows').tap();
+    await expect(page.getByTestId('catalogue-screen')).toBeVisible();
+    await expect(tile(page, 'b_candle')).toBeVisible();
+    await expect(tile(page, 'b_candle').getByTestId('tile-needs-network')).toHaveCount(0);
+    await openShow(page, 'b_candle');
+    await expect(videoReady(page, 'b_candle')).toHaveCount(1, { timeout: 30_000 });
+  });
+});
