@@ -6,6 +6,7 @@ import {
   type VisualMode,
 } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SensorManager';
+import { isFlashChange } from '../../../media/torch/flashRule';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
 import { ChangeNotifier } from '../../../toolkit/ChangeNotifier';
 import { CustomPaint } from '../../../toolkit/CustomPaint';
@@ -14,7 +15,6 @@ import { Ticker } from '../../../toolkit/Ticker';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
 import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
-import { isFlashChange } from '../flashes';
 import { LevelCues } from '../sound/LevelCues';
 import { BASE_ALPHA, BlindingPainter, type BlindingSource } from './BlindingPainter';
 import {
@@ -243,9 +243,10 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     const cue = this.cues.take(reading.level, now);
     const level = this.cues.level;
     const before = this.baseColorIndex;
+    // The beat's pulse asks first: the flash guard gives one flash at a time, and the beat is what the user hears.
+    if (cue.beat && this.pulses) this.addShortEffect('pulse', now);
     if (this.syncColorsWithMusic) this.changeWash(this.levelColorIndex(level));
     else if (cue.beat) this.changeWash((this.baseColorIndex + 1) % this.colors.length);
-    if (cue.beat && this.pulses) this.addShortEffect('pulse', now);
     if (cue.loudStretch && this.waves && this.longEffects.length < this.maxWaves)
       this.longEffects.push(new LongEffectStamp(now, this.effectColorIndex(level), this.spot(), this.spot()));
     if (this.randomFlashes && level > 0 && this.random.nextDouble() < RANDOM_FLASH_CHANCE * level * level)
@@ -258,7 +259,7 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     if (index === this.baseColorIndex) return;
     const shown = (i: number) =>
       lerpColor(0xff000000, this.colors[i], BASE_ALPHA * Math.min(1, Math.max(0, this.brightness)));
-    if (isFlashChange(shown(this.baseColorIndex), shown(index)) && !this.flashGuard.tryChange()) return;
+    if (isFlashChange(shown(this.baseColorIndex), shown(index)) && !this.screenFlashes.tryChange()) return;
     this.baseColorIndex = index;
   }
 

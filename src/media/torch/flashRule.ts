@@ -1,0 +1,91 @@
+import { type Argb, alphaOf, blueOf, greenOf, redOf } from '../../toolkit/color';
+
+// What counts as a flash, for every page and every test: a pair of opposing changes of relative
+// luminance of a tenth or more of the range where the darker side is below 0.8, or a pair of
+// changes into and out of a saturated red. A change is half of a flash.
+
+/** The least change of relative luminance that counts. */
+export const MIN_LUMINANCE_CHANGE = 0.1;
+/** A change counts only while its darker side is below this. */
+export const DARK_BELOW = 0.8;
+/** A red counts as saturated from this share of red in the linear channels. */
+export const SATURATED_RED_SHARE = 0.8;
+/** The least change of the red measure that counts. */
+export const MIN_RED_CHANGE = 20;
+
+/** One sRGB channel (0 to 255) in linear light (0 to 1). */
+export function linearChannel(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of linear channels, 0 (black) to 1 (white). */
+export function luminanceOfLinear(r: number, g: number, b: number): number {
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Relative luminance of an sRGB colour (alpha ignored), 0 (black) to 1 (white). */
+export function relativeLuminance(c: Argb): number {
+  return luminanceOfLinear(linearChannel(redOf(c)), linearChannel(greenOf(c)), linearChannel(blueOf(c)));
+}
+
+/** The red measure of linear channels: (R − G − B) × 320 where red is saturated, else 0. */
+export function redMeasureOfLinear(r: number, g: number, b: number): number {
+  const sum = r + g + b;
+  if (sum <= 0 || r / sum < SATURATED_RED_SHARE) return 0;
+  return Math.max(0, (r - g - b) * 320);
+}
+
+/** Whether a change between two pictures (luminance and red measure) is half of a flash. */
+export function isFlashStep(
+  from: { luminance: number; red: number },
+  to: { luminance: number; red: number },
+): boolean {
+  const general =
+    Math.abs(from.luminance - to.luminance) >= MIN_LUMINANCE_CHANGE &&
+    Math.min(from.luminance, to.luminance) < DARK_BELOW;
+  return general || Math.abs(from.red - to.red) > MIN_RED_CHANGE;
+}
+
+/** A colour drawn with its alpha over an opaque backdrop, as the screen shows it. */
+function over(c: Argb, backdrop: 0 | 255): { luminance: number; red: number } {
+  const a = alphaOf(c) / 255;
+  const mix = (v: number) => linearChannel(Math.round(v * a + backdrop * (1 - a)));
+  const r = mix(redOf(c));
+  const g = mix(greenOf(c));
+  const b = mix(blueOf(c));
+  return { luminance: luminanceOfLinear(r, g, b), red: redMeasureOfLinear(r, g, b) };
+}
+
+/**
+ * Whether a large-area change from one colour to another is half of a flash. A colour that is
+ * not opaque shows what lies beneath it, which may be anything from black to white: the change
+ * counts when it would count over either (black ↔ see-through counts, as does a see-through
+ * white over black).
+ */
+export function isFlashChange(from: Argb, to: Argb): boolean {
+  if (from >>> 0 === to >>> 0) return false;
+  const opaque = alphaOf(from) === 255 && alphaOf(to) === 255;
+  if (isFlashStep(over(from, 0), over(to, 0))) return true;
+  return !opaque && isFlashStep(over(from, 255), over(to, 255));
+}
+
+/**
+ * The most flashes in any one-second window (sliding) of a list of change times in
+ * milliseconds, ascending: each pair of changes is one flash.
+ */
+export function maxFlashesInAnySecond(changeTimes: readonly number[], windowMs = 1000): number {
+  return Math.floor(maxInAnyWindow(changeTimes, windowMs) / 2);
+}
+
+/** The most events within any window of `windowMs` (sliding), of times in ms, ascending. */
+export function maxInAnyWindow(times: readonly number[], windowMs = 1000): number {
+  let most = 0;
+  let j = 0;
+  for (let i = 0; i < times.length; i++) {
+    if (j < i) j = i;
+    while (j < times.length && times[j] - times[i] < windowMs) j++;
+    most = Math.max(most, j - i);
+  }
+  return most;
+}
