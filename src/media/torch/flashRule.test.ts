@@ -8,10 +8,12 @@ describe('the flash rule', () => {
     ['the same colour', 0xff00ff00, 0xff00ff00, false],
     ['two near greys', 0xff404040, 0xff444444, false],
     ['two light colours above 0.8', 0xffffffff, 0xffeeffee, false],
+    // A yellow at 0.81 lies too near the threshold to trust: a screen may show it darker.
+    ['white to a yellow just above 0.8', 0xffffffff, 0xffffeb3b, true],
     ['blue to green', 0xff0000ff, 0xff00ff00, true],
     // Dark grey and red differ in luminance by less than a tenth: only the red rule sees it.
-    ['grey into a saturated red', 0xff595959, 0xffff0000, true],
-    ['out of a saturated red into a grey', 0xffff0000, 0xff595959, true],
+    ['grey into a saturated red', 0xff7f7f7f, 0xffff0000, true],
+    ['out of a saturated red into a grey', 0xffff0000, 0xff7f7f7f, true],
     ['a dark red into an equally dark grey', 0xff200000, 0xff090909, false],
     ['between two reds of nearly one strength', 0xfff44336, 0xfff44337, false],
     ['orange is no saturated red', 0xffff9800, 0xffff9900, false],

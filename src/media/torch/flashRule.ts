@@ -12,6 +12,11 @@ export const DARK_BELOW = 0.8;
 export const SATURATED_RED_SHARE = 0.8;
 /** The least change of the red measure that counts. */
 export const MIN_RED_CHANGE = 20;
+/**
+ * The pages judge their own changes with this much to spare on each threshold: screens render a
+ * colour near a threshold (a yellow at 0.81) a little darker or brighter than its numbers say.
+ */
+export const PAGE_MARGIN = 0.02;
 
 /** One sRGB channel (0 to 255) in linear light (0 to 1). */
 export function linearChannel(channel: number): number {
@@ -36,15 +41,19 @@ export function redMeasureOfLinear(r: number, g: number, b: number): number {
   return Math.max(0, (r - g - b) * 320);
 }
 
-/** Whether a change between two pictures (luminance and red measure) is half of a flash. */
+/**
+ * Whether a change between two pictures (luminance and red measure) is half of a flash; with a
+ * `margin`, also a change that comes within it of the thresholds.
+ */
 export function isFlashStep(
   from: { luminance: number; red: number },
   to: { luminance: number; red: number },
+  margin = 0,
 ): boolean {
   const general =
-    Math.abs(from.luminance - to.luminance) >= MIN_LUMINANCE_CHANGE &&
-    Math.min(from.luminance, to.luminance) < DARK_BELOW;
-  return general || Math.abs(from.red - to.red) > MIN_RED_CHANGE;
+    Math.abs(from.luminance - to.luminance) >= MIN_LUMINANCE_CHANGE - margin &&
+    Math.min(from.luminance, to.luminance) < DARK_BELOW + margin;
+  return general || Math.abs(from.red - to.red) > MIN_RED_CHANGE * (1 - margin);
 }
 
 /** A colour drawn with its alpha over an opaque backdrop, as the screen shows it. */
@@ -58,16 +67,16 @@ function over(c: Argb, backdrop: 0 | 255): { luminance: number; red: number } {
 }
 
 /**
- * Whether a large-area change from one colour to another is half of a flash. A colour that is
- * not opaque shows what lies beneath it, which may be anything from black to white: the change
- * counts when it would count over either (black ↔ see-through counts, as does a see-through
- * white over black).
+ * Whether a large-area change from one colour to another is half of a flash, judged with the
+ * pages' margin. A colour that is not opaque shows what lies beneath it, which may be anything
+ * from black to white: the change counts when it would count over either (black ↔ see-through
+ * counts, as does a see-through white over black).
  */
 export function isFlashChange(from: Argb, to: Argb): boolean {
   if (from >>> 0 === to >>> 0) return false;
   const opaque = alphaOf(from) === 255 && alphaOf(to) === 255;
-  if (isFlashStep(over(from, 0), over(to, 0))) return true;
-  return !opaque && isFlashStep(over(from, 255), over(to, 255));
+  if (isFlashStep(over(from, 0), over(to, 0), PAGE_MARGIN)) return true;
+  return !opaque && isFlashStep(over(from, 255), over(to, 255), PAGE_MARGIN);
 }
 
 /**
