@@ -1,11 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import {
-  DARK_BELOW,
   linearChannel as linear,
-  MIN_LUMINANCE_CHANGE as MIN_CHANGE,
-  MIN_RED_CHANGE,
-  maxFlashesInAnySecond,
+  maxFlashesPerSecondOfFrames,
   redMeasureOfLinear,
 } from '../../src/media/torch/flashRule';
 
@@ -104,54 +101,9 @@ export async function sampleRealTime(page: Page, ms: number): Promise<Frame[]> {
 }
 
 /**
- * Times of the opposing changes of one cell's series: a rise or a fall of at least `minChange`
- * from the last turning point, while the darker side is below `darkBelow`.
- */
-function changes(series: Array<{ t: number; l: number }>, minChange: number, darkBelow: number): number[] {
-  const times: number[] = [];
-  if (series.length === 0) return times;
-  let low = series[0];
-  let high = series[0];
-  let rising: boolean | null = null;
-  for (const s of series) {
-    if (s.l < low.l) low = s;
-    if (s.l > high.l) high = s;
-    if (rising !== true && s.l - low.l >= minChange && low.l < darkBelow) {
-      times.push(s.t);
-      rising = true;
-      high = s;
-    } else if (rising !== false && high.l - s.l >= minChange && s.l < darkBelow) {
-      times.push(s.t);
-      rising = false;
-      low = s;
-    }
-  }
-  return times;
-}
-
-/**
  * The most flashes any one cell of the screen made within any one second (sliding): general
  * flashes and red flashes, each counted on its own.
  */
 export function maxFlashesPerSecond(frames: Frame[]): number {
-  let most = 0;
-  const cells = frames[0]?.cells.length ?? 0;
-  for (let c = 0; c < cells; c++) {
-    const light = changes(
-      frames.map((f) => ({ t: f.t, l: f.cells[c] })),
-      MIN_CHANGE,
-      DARK_BELOW,
-    );
-    most = Math.max(most, maxFlashesInAnySecond(light));
-    if (frames[0]?.reds) {
-      // The red measure: any change above the threshold counts, however bright.
-      const red = changes(
-        frames.map((f) => ({ t: f.t, l: f.reds?.[c] ?? 0 })),
-        MIN_RED_CHANGE + 1e-9,
-        Number.POSITIVE_INFINITY,
-      );
-      most = Math.max(most, maxFlashesInAnySecond(red));
-    }
-  }
-  return most;
+  return maxFlashesPerSecondOfFrames(frames);
 }

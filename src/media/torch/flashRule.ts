@@ -98,3 +98,64 @@ export function maxInAnyWindow(times: readonly number[], windowMs = 1000): numbe
   }
   return most;
 }
+
+/**
+ * Times of the opposing changes in one series of values (a screen area's luminance, or its red
+ * measure): a rise or a fall of at least `minChange` from the last turning point, while the
+ * darker side is below `darkBelow`. Slow drifts add up, as the eye sees them.
+ */
+export function opposingChangeTimes(
+  series: ReadonlyArray<{ t: number; v: number }>,
+  minChange = MIN_LUMINANCE_CHANGE,
+  darkBelow = DARK_BELOW,
+): number[] {
+  const times: number[] = [];
+  if (series.length === 0) return times;
+  let low = series[0];
+  let high = series[0];
+  let rising: boolean | null = null;
+  for (const s of series) {
+    if (s.v < low.v) low = s;
+    if (s.v > high.v) high = s;
+    if (rising !== true && s.v - low.v >= minChange && low.v < darkBelow) {
+      times.push(s.t);
+      rising = true;
+      high = s;
+    } else if (rising !== false && high.v - s.v >= minChange && s.v < darkBelow) {
+      times.push(s.t);
+      rising = false;
+      low = s;
+    }
+  }
+  return times;
+}
+
+/** One picture of the screen: its time (ms), and each area's luminance and, if known, red measure. */
+export interface LightFrame {
+  t: number;
+  cells: readonly number[];
+  reds?: readonly number[];
+}
+
+/**
+ * The most flashes any one area of the screen made within any one second (sliding): general
+ * flashes and red flashes, each counted on its own.
+ */
+export function maxFlashesPerSecondOfFrames(frames: readonly LightFrame[]): number {
+  let most = 0;
+  const cells = frames[0]?.cells.length ?? 0;
+  for (let c = 0; c < cells; c++) {
+    const light = opposingChangeTimes(frames.map((f) => ({ t: f.t, v: f.cells[c] })));
+    most = Math.max(most, maxFlashesInAnySecond(light));
+    if (frames[0]?.reds) {
+      // Any change of the red measure above its threshold counts, however bright.
+      const red = opposingChangeTimes(
+        frames.map((f) => ({ t: f.t, v: f.reds?.[c] ?? 0 })),
+        MIN_RED_CHANGE + 1e-9,
+        Number.POSITIVE_INFINITY,
+      );
+      most = Math.max(most, maxFlashesInAnySecond(red));
+    }
+  }
+  return most;
+}
