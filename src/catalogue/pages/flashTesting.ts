@@ -37,3 +37,11 @@ export function watchFlashes(
     .map((c) => c.t);
   return { changes, screen: maxFlashesInAnySecond(changes), torch: maxInAnyWindow(lit) };
 }
+
+/** The colour of a CSS text that `css` wrote ("#rrggbb" or "rgba(r, g, b, a)"). */
+export function argbOfCss(text: string | undefined): Argb {
+  if (!text) return 0;
+  if (text.startsWith('#')) return (0xff000000 | Number.parseInt(text.slice(1), 16)) >>> 0;
+  const [r, g, b, a] = (text.match(/[\d.]+/g) ?? []).map(Number);
+  return ((Math.round((a ?? 1) * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
