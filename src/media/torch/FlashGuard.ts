@@ -50,7 +50,6 @@ export class FlashGuard extends ChangeNotifier {
   private allowed: boolean;
   private lastFlashAt = Number.NEGATIVE_INFINITY;
   private droppedCount = 0;
-  private readonly shared = new FlashChannel(this);
 
   constructor(
     private readonly clock: { now(): number },
@@ -89,11 +88,6 @@ export class FlashGuard extends ChangeNotifier {
   /** A picture of its own whose changes ask here (each page's screen has one). */
   channel(): FlashChannel {
     return new FlashChannel(this);
-  }
-
-  /** Asks for one change of the one picture shared by whoever has no channel of its own. */
-  tryChange(): boolean {
-    return this.shared.tryChange();
   }
 
   setAllowFastFlashing(allow: boolean): void {
