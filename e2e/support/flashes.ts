@@ -1,9 +1,10 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import {
+  blockLight,
+  FINE_GRID,
   linearChannel as linear,
   maxFlashesPerSecondOfFrames,
-  redMeasureOfLinear,
 } from '../../src/media/torch/flashRule';
 
 /**
@@ -16,35 +17,28 @@ export interface Frame {
   reds?: number[];
 }
 
-const GRID_X = 3;
-const GRID_Y = 4;
-
 /**
- * Mean linear light of each cell of a 3 x 4 grid (cells of about 130 x 210 px, the area a flash
- * covers on a phone) over a small picture of the screen: its relative luminance and red measure.
+ * Each area's luminance and red measure over a small picture of the screen: the picture is read
+ * on a fine grid and judged over every 2 × 2 block of it (the area a flash covers on a phone).
  */
 function cellLight(png: ReturnType<typeof decode>): { cells: number[]; reds: number[] } {
-  const n = GRID_X * GRID_Y;
-  const r = new Array<number>(n).fill(0);
-  const g = new Array<number>(n).fill(0);
-  const b = new Array<number>(n).fill(0);
+  const n = FINE_GRID.x * FINE_GRID.y;
+  const sums = Array.from({ length: n }, () => [0, 0, 0] as [number, number, number]);
   const counts = new Array<number>(n).fill(0);
   const { width, height, data, channels } = png;
   for (let y = 0; y < height; y++) {
-    const gy = Math.min(GRID_Y - 1, Math.floor((y * GRID_Y) / height));
+    const gy = Math.min(FINE_GRID.y - 1, Math.floor((y * FINE_GRID.y) / height));
     for (let x = 0; x < width; x++) {
-      const gx = Math.min(GRID_X - 1, Math.floor((x * GRID_X) / width));
+      const gx = Math.min(FINE_GRID.x - 1, Math.floor((x * FINE_GRID.x) / width));
       const i = (y * width + x) * channels;
-      const c = gy * GRID_X + gx;
-      r[c] += linear(data[i]);
-      g[c] += linear(data[i + 1]);
-      b[c] += linear(data[i + 2]);
-      counts[c]++;
+      const s = sums[gy * FINE_GRID.x + gx];
+      s[0] += linear(data[i]);
+      s[1] += linear(data[i + 1]);
+      s[2] += linear(data[i + 2]);
+      counts[gy * FINE_GRID.x + gx]++;
     }
   }
-  const cells = r.map((_, c) => (0.2126 * r[c] + 0.7152 * g[c] + 0.0722 * b[c]) / counts[c]);
-  const reds = r.map((_, c) => redMeasureOfLinear(r[c] / counts[c], g[c] / counts[c], b[c] / counts[c]));
-  return { cells, reds };
+  return blockLight(sums, counts);
 }
 
 /** One frame (whole milliseconds, so the fake clock keeps exact time). */

@@ -1,6 +1,7 @@
 // Our own media keeps the flash promise: no video or GIF under public/assets/ flashes more than 3
 // times in any second, at normal speed and at the fastest "Velocity" a video page allows, looped.
-// Every frame is read (ffmpeg), and counted with the app's own flash rule.
+// Every frame is read (ffmpeg), and counted with the app's own flash rule over the areas a flash
+// covers on a phone.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -8,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { VELOCITY_RANGE } from '../../src/catalogue/pages/videos/videoPage';
 import {
+  blockLight,
+  FINE_GRID,
   linearChannel,
   maxFlashesPerSecondOfFrames,
-  redMeasureOfLinear,
 } from '../../src/media/torch/flashRule';
 
 const assets = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets');
@@ -24,11 +26,12 @@ function files(dir, ext) {
   );
 }
 
-// A 3 x 4 grid of areas over a small picture, as the browser test's recorder reads the screen.
-const [W, H, GX, GY] = [48, 64, 3, 4];
+// The picture read on the browser test's fine grid, and judged over its 2 x 2 blocks.
+const [W, H] = [60, 120];
+const { x: GX, y: GY } = FINE_GRID;
 const FPS = 60;
 
-/** Every frame at 60 a second (each picture held as long as it shows), RGBA at 48 x 64. */
+/** Every frame at 60 a second (each picture held as long as it shows), RGBA at 60 x 120. */
 function decodeFrames(file) {
   const run = spawnSync(
     FFMPEG,
@@ -56,20 +59,17 @@ function decodeFrames(file) {
 
 /** Each area's luminance and red measure, the picture drawn over a backdrop of 0 or 255. */
 function light(rgba, backdrop) {
-  const n = GX * GY;
-  const sums = Array.from({ length: n }, () => [0, 0, 0, 0]);
+  const sums = Array.from({ length: GX * GY }, () => [0, 0, 0]);
+  const counts = new Array(GX * GY).fill(0);
   for (let y = 0; y < H; y++)
     for (let x = 0; x < W; x++) {
       const i = (y * W + x) * 4;
       const a = rgba[i + 3] / 255;
-      const s = sums[Math.floor((y * GY) / H) * GX + Math.floor((x * GX) / W)];
-      for (let k = 0; k < 3; k++) s[k] += linearChannel(rgba[i + k] * a + backdrop * (1 - a));
-      s[3]++;
+      const c = Math.floor((y * GY) / H) * GX + Math.floor((x * GX) / W);
+      for (let k = 0; k < 3; k++) sums[c][k] += linearChannel(rgba[i + k] * a + backdrop * (1 - a));
+      counts[c]++;
     }
-  return {
-    cells: sums.map(([r, g, b, c]) => (0.2126 * r + 0.7152 * g + 0.0722 * b) / c),
-    reds: sums.map(([r, g, b, c]) => redMeasureOfLinear(r / c, g / c, b / c)),
-  };
+  return blockLight(sums, counts);
 }
 
 /** The most flashes in any second, played at `rate` and looped twice over. */

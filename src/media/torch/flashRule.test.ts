@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isFlashChange, maxFlashesInAnySecond, maxInAnyWindow, relativeLuminance } from './flashRule';
+import {
+  blockLight,
+  FINE_GRID,
+  isFlashChange,
+  maxFlashesInAnySecond,
+  maxInAnyWindow,
+  relativeLuminance,
+} from './flashRule';
 
 describe('the flash rule', () => {
   it.each([
@@ -57,5 +64,19 @@ describe('the flash rule', () => {
   it('counts events per sliding window', () => {
     expect(maxInAnyWindow([0, 999, 1000, 2000])).toBe(2);
     expect(maxInAnyWindow([0, 10, 20, 30], 25)).toBe(3);
+  });
+
+  it('judges every 2 x 2 block of the fine grid, so an area between the cells is seen whole', () => {
+    const { x, y } = FINE_GRID;
+    // White on the four cells around the point between cells 1 and 2 of rows 1 and 2.
+    const white = new Set([1 * x + 1, 1 * x + 2, 2 * x + 1, 2 * x + 2]);
+    const sums = Array.from({ length: x * y }, (_, i) =>
+      white.has(i) ? ([10, 10, 10] as const) : ([0, 0, 0] as const),
+    );
+    const { cells } = blockLight(sums, new Array(x * y).fill(10));
+    expect(cells).toHaveLength((x - 1) * (y - 1));
+    expect(cells[1 * (x - 1) + 1]).toBeCloseTo(1, 10);
+    expect(cells[0]).toBeCloseTo(0.25, 10);
+    expect(Math.max(...cells.filter((_, i) => i !== 1 * (x - 1) + 1))).toBeLessThan(0.6);
   });
 });

@@ -159,3 +159,38 @@ export function maxFlashesPerSecondOfFrames(frames: readonly LightFrame[]): numb
   }
   return most;
 }
+
+/** The fine grid a picture of a phone screen is read on: 5 × 10 cells (78 × 84 px at 390 × 844). */
+export const FINE_GRID = { x: 5, y: 10 } as const;
+
+/**
+ * The areas a flash is judged over: every 2 × 2 block of a fine grid's cells (about 156 × 169
+ * px on a phone, the part of the screen a 10-degree field covers), overlapping, so a flash is
+ * seen wherever it lies. `sums` holds each cell's summed linear red, green and blue and `counts`
+ * its pixel count, row by row.
+ */
+export function blockLight(
+  sums: ReadonlyArray<readonly [number, number, number]>,
+  counts: readonly number[],
+  grid: { x: number; y: number } = FINE_GRID,
+): { cells: number[]; reds: number[] } {
+  const cells: number[] = [];
+  const reds: number[] = [];
+  for (let y = 0; y + 1 < grid.y; y++)
+    for (let x = 0; x + 1 < grid.x; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (const i of [y * grid.x + x, y * grid.x + x + 1, (y + 1) * grid.x + x, (y + 1) * grid.x + x + 1]) {
+        r += sums[i][0];
+        g += sums[i][1];
+        b += sums[i][2];
+        n += counts[i];
+      }
+      if (n === 0) n = 1;
+      cells.push(luminanceOfLinear(r / n, g / n, b / n));
+      reds.push(redMeasureOfLinear(r / n, g / n, b / n));
+    }
+  return { cells, reds };
+}
