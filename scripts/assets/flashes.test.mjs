@@ -30,6 +30,7 @@ function files(dir, ext) {
 const [W, H] = [60, 120];
 const { x: GX, y: GY } = FINE_GRID;
 const FPS = 60;
+const LINEAR = Array.from({ length: 256 }, (_, v) => linearChannel(v));
 
 /** Every frame at 60 a second (each picture held as long as it shows), RGBA at 60 x 120. */
 function decodeFrames(file) {
@@ -66,7 +67,7 @@ function light(rgba, backdrop) {
       const i = (y * W + x) * 4;
       const a = rgba[i + 3] / 255;
       const c = Math.floor((y * GY) / H) * GX + Math.floor((x * GX) / W);
-      for (let k = 0; k < 3; k++) sums[c][k] += linearChannel(rgba[i + k] * a + backdrop * (1 - a));
+      for (let k = 0; k < 3; k++) sums[c][k] += LINEAR[Math.round(rgba[i + k] * a + backdrop * (1 - a))];
       counts[c]++;
     }
   return blockLight(sums, counts);
