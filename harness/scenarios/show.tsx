@@ -1,4 +1,4 @@
-// One light-show page over a phone screen: ?scenario=show&id=b_cabin[&seed=N][&fast=1]
+// One light-show page over a phone screen: ?scenario=show&id=b_cabin[&seed=N][&fast=1][&bg=white]
 // window.__show drives it: the sensor state, the recording torch, the registry, sound readings.
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { Page } from '../../src/catalogue/frame/Page';
@@ -46,6 +46,8 @@ torchPlatform.set({
 const query = new URLSearchParams(location.search);
 const pageId = query.get('id') ?? '';
 const seed = query.get('seed');
+// What lies beneath the page: black, or a CSS colour (an overlay over a bright background).
+const backdrop = query.get('bg') ?? '#000';
 const sensor = new RegistryNoiseSensor();
 const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
 const overrides = [
@@ -153,7 +155,7 @@ export default function ShowScenario(): ReactNode {
       <div
         data-show={pageId}
         data-show-mounted={String(page !== null && shown)}
-        style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
+        style={{ position: 'fixed', inset: 0, background: backdrop, overflow: 'hidden' }}
       >
         {error ? <p style={{ color: '#fff' }}>{error}</p> : null}
         {page && shown ? page.build() : null}

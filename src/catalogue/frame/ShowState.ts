@@ -1,7 +1,7 @@
 import { type ControlPanelModel, controlPanelProvider } from '../../media/options/ControlPanelModel';
 import { type SensorManager, sensorManagerProvider } from '../../media/sensors/SensorManager';
 import { type SensorState, sensorStateProvider } from '../../media/sensors/SensorState';
-import { type FlashGuard, flashGuardProvider } from '../../media/torch/FlashGuard';
+import { type FlashChannel, type FlashGuard, flashGuardProvider } from '../../media/torch/FlashGuard';
 import { type FlashlightModel, flashlightProvider } from '../../media/torch/FlashlightModel';
 import { TorchFlasher } from '../../media/torch/TorchFlasher';
 import { AnimationController } from '../../toolkit/AnimationController';
@@ -27,6 +27,7 @@ import { ViewState } from '../../toolkit/ViewState';
 export abstract class ShowState<P> extends ViewState<P> {
   private readonly releaseSteps: Array<() => void> = [];
   private cache = new Map<Provider<unknown>, unknown>();
+  private screenChannel: FlashChannel | null = null;
 
   /** Reads a provider once and keeps the value for the state's life. */
   read<T>(p: Provider<T>): T {
@@ -53,6 +54,12 @@ export abstract class ShowState<P> extends ViewState<P> {
 
   get flashGuard(): FlashGuard {
     return this.read(flashGuardProvider);
+  }
+
+  /** This state's picture, whose flash changes ask the flash guard. */
+  get screenFlashes(): FlashChannel {
+    this.screenChannel ??= this.flashGuard.channel();
+    return this.screenChannel;
   }
 
   get sensorManager(): SensorManager {

@@ -19,7 +19,8 @@ export interface ShowEntry {
 
 /**
  * The shows that flash the screen or the torch: the strobes, the colour lights, blinding colours,
- * pro colourful, simple disco, and the disco-ball and gradient videos with their torch flashes.
+ * pro colourful, simple disco, neon pulse (its torch at each peak), and the disco-ball and
+ * gradient videos with their torch flashes.
  */
 export const FLASHING_SHOWS: ReadonlySet<string> = new Set([
   'b_bw',
@@ -29,6 +30,7 @@ export const FLASHING_SHOWS: ReadonlySet<string> = new Set([
   'b_simple_disco',
   'b_pro_colorful',
   'b_blinding_colors',
+  'b_neon_pulse',
   't_bw',
   't_pro_strobe',
 ]);

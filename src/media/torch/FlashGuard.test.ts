@@ -1,74 +1,74 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimerService } from '../../toolkit/timers';
-import { FlashGuard } from './FlashGuard';
+import { FlashGuard, MIN_FLASH_GAP_MS } from './FlashGuard';
+import { maxFlashesInAnySecond } from './flashRule';
 
-// Each step: wait `at` ms from the start, then ask for a torch flash (f) or a screen change (c).
-function run(steps: Array<[number, 'f' | 'c']>, allow = false): boolean[] {
+/** Asks every `everyMs` for `ms`; returns the times it was let through. */
+function askEvery(everyMs: number, ms: number, ask: (guard: FlashGuard) => boolean, allow = false) {
   const clock = new FakeTimerService();
   const guard = new FlashGuard(clock, { allowFastFlashing: allow });
-  return steps.map(([at, kind]) => {
-    clock.advance(at - clock.now());
-    return kind === 'f' ? guard.tryFlash() : guard.tryChange();
-  });
+  const passed: number[] = [];
+  for (let t = 0; t < ms; t += everyMs) {
+    clock.advance(t - clock.now());
+    if (ask(guard)) passed.push(t);
+  }
+  return { passed, guard };
 }
 
 describe('FlashGuard', () => {
   it.each([
-    {
-      name: 'three flashes in a second pass, the fourth is dropped',
-      steps: [
-        [0, 'f'],
-        [100, 'f'],
-        [200, 'f'],
-        [300, 'f'],
-      ],
-      passed: [true, true, true, false],
-    },
-    {
-      name: 'the window slides: a flash one second after the first passes again',
-      steps: [
-        [0, 'f'],
-        [100, 'f'],
-        [200, 'f'],
-        [999, 'f'],
-        [1000, 'f'],
-      ],
-      passed: [true, true, true, false, true],
-    },
-    {
-      name: 'six screen changes are three flashes',
-      steps: [
-        [0, 'c'],
-        [50, 'c'],
-        [100, 'c'],
-        [150, 'c'],
-        [200, 'c'],
-        [250, 'c'],
-        [300, 'c'],
-      ],
-      passed: [true, true, true, true, true, true, false],
-    },
-    {
-      name: 'flashes and changes share one budget',
-      steps: [
-        [0, 'f'],
-        [10, 'f'],
-        [20, 'c'],
-        [30, 'c'],
-        [40, 'c'],
-      ],
-      passed: [true, true, true, true, false],
-    },
-  ] as Array<{ name: string; steps: Array<[number, 'f' | 'c']>; passed: boolean[] }>)(
-    '$name',
-    ({ steps, passed }) => {
-      expect(run(steps)).toEqual(passed);
+    { everyMs: 16, ms: 5000 },
+    { everyMs: 20, ms: 5000 },
+    { everyMs: 50, ms: 5000 },
+    { everyMs: 133, ms: 5000 },
+    { everyMs: 390, ms: 5000 },
+  ])('asked for whole flashes every $everyMs ms, spaces them out', ({ everyMs, ms }) => {
+    const { passed } = askEvery(everyMs, ms, (g) => g.tryFlash());
+    // Each whole flash is two changes; even a late frame of 150 ms cannot put four in one second.
+    const changes = passed.flatMap((t) => [t, t + 1]);
+    expect(maxFlashesInAnySecond(changes)).toBeLessThanOrEqual(3);
+    const slipped = passed.flatMap((t, i) => [t + (i % 2 === 0 ? 150 : 0), t + (i % 2 === 0 ? 151 : 1)]);
+    expect(maxFlashesInAnySecond(slipped.sort((a, b) => a - b))).toBeLessThanOrEqual(3);
+    for (let i = 1; i < passed.length; i++)
+      expect(passed[i] - passed[i - 1]).toBeGreaterThanOrEqual(MIN_FLASH_GAP_MS);
+    // Spread over the run, not spent in one burst.
+    expect(passed.length).toBeGreaterThanOrEqual(Math.floor(ms / (MIN_FLASH_GAP_MS + everyMs)));
+  });
+
+  it.each([16, 20, 50, 100])(
+    'a picture that changes every %i ms: starts spaced out, ends let through at once',
+    (everyMs) => {
+      const clock = new FakeTimerService();
+      const guard = new FlashGuard(clock);
+      const screen = guard.channel();
+      const changes: number[] = [];
+      for (let t = 0; t < 5000; t += everyMs) {
+        clock.advance(t - clock.now());
+        if (screen.tryChange()) changes.push(t);
+      }
+      expect(maxFlashesInAnySecond(changes)).toBeLessThanOrEqual(3);
+      // Every start is followed by its end at the next ask.
+      for (let i = 1; i < changes.length; i += 2) expect(changes[i] - changes[i - 1]).toBe(everyMs);
+      expect(changes.length).toBeGreaterThanOrEqual(20);
     },
   );
 
+  it('screen changes and torch flashes share the spacing', () => {
+    const clock = new FakeTimerService();
+    const guard = new FlashGuard(clock);
+    const screen = guard.channel();
+    expect(screen.tryChange()).toBe(true); // starts a flash
+    clock.advance(100);
+    expect(guard.tryFlash()).toBe(false);
+    expect(screen.tryChange()).toBe(true); // ends it
+    clock.advance(MIN_FLASH_GAP_MS - 100);
+    expect(guard.tryFlash()).toBe(true);
+    expect(screen.tryChange()).toBe(false);
+  });
+
   it('lets every flash through while fast flashing is allowed', () => {
-    const steps = Array.from({ length: 20 }, (_, i) => [i * 10, 'f'] as [number, 'f']);
-    expect(run(steps, true).every(Boolean)).toBe(true);
+    const { passed } = askEvery(10, 200, (g) => g.tryFlash(), true);
+    expect(passed.length).toBe(20);
   });
 
   it('lifts the limit when the setting is switched on, and counts drops', () => {
@@ -77,7 +77,7 @@ describe('FlashGuard', () => {
     let notified = 0;
     guard.addListener(() => notified++);
     for (let i = 0; i < 5; i++) guard.tryFlash();
-    expect(guard.dropped).toBe(2);
+    expect(guard.dropped).toBe(4);
     guard.setAllowFastFlashing(true);
     expect([guard.tryFlash(), guard.allowFastFlashing, notified]).toEqual([true, true, 1]);
   });

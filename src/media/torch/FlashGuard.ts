@@ -7,20 +7,48 @@ import { timerServiceProvider } from '../../toolkit/timers';
 export const ALLOW_FAST_FLASHING_KEY = 'ALLOW_FAST_FLASHING';
 /** The common photosensitivity threshold: flashes in any one second. */
 export const MAX_FLASHES_PER_SECOND = 3;
-const WINDOW_MS = 1000;
-// Counted in changes: a flash is a pair of opposing changes (bright, then dark again).
-const CHANGES_PER_FLASH = 2;
+/**
+ * The least time between the starts of two flashes. Three fit in 800 ms and a fourth comes no
+ * sooner than 1200 ms after the first, so timers that fire late or frames that come late still
+ * leave any one second with three at most.
+ */
+export const MIN_FLASH_GAP_MS = 400;
 
 /**
- * Every torch flash and every full-screen change between a dark and a bright picture that a
- * playing show makes asks here first. Within any one second at most three flashes pass (six
- * screen changes, or a mix); the rest are refused and the show skips them. "Allow fast
- * flashing" lifts the limit.
+ * One picture's changes (a page's screen, say): a flash is a pair of opposing changes, so every
+ * other change starts a flash and needs the guard's leave; the change after it ends that flash
+ * and is always let through, so a page never stays stuck on the bright side.
+ */
+export class FlashChannel {
+  private opened = false;
+
+  constructor(private readonly guard: FlashGuard) {}
+
+  /** Asks for one change of the picture that counts as half of a flash. */
+  tryChange(): boolean {
+    if (this.guard.allowFastFlashing) {
+      this.opened = !this.opened;
+      return true;
+    }
+    if (this.opened) {
+      this.opened = false;
+      return true;
+    }
+    if (!this.guard.tryFlash()) return false;
+    this.opened = true;
+    return true;
+  }
+}
+
+/**
+ * Every torch flash and every large-area change between a dark and a bright picture that a
+ * playing show makes asks here first. The starts of flashes are spaced out over the second, at
+ * least `MIN_FLASH_GAP_MS` apart, never let through in bursts; the rest are refused and the show
+ * holds its picture. "Allow fast flashing" lifts the limit.
  */
 export class FlashGuard extends ChangeNotifier {
   private allowed: boolean;
-  // Time stamps of the changes let through, oldest first.
-  private readonly stamps: number[] = [];
+  private lastFlashAt = Number.NEGATIVE_INFINITY;
   private droppedCount = 0;
 
   constructor(
@@ -40,14 +68,26 @@ export class FlashGuard extends ChangeNotifier {
     return this.droppedCount;
   }
 
-  /** Asks for one torch flash (or one whole bright-and-back flash of the screen). */
-  tryFlash(): boolean {
-    return this.take(CHANGES_PER_FLASH);
+  /** The clock the guard spaces flashes by. */
+  now(): number {
+    return this.clock.now();
   }
 
-  /** Asks for one full-screen change between a dark and a bright picture. */
-  tryChange(): boolean {
-    return this.take(1);
+  /** Asks for one whole flash (the torch lit and dark again, or the screen bright and back). */
+  tryFlash(): boolean {
+    if (this.allowed) return true;
+    const now = this.clock.now();
+    if (now - this.lastFlashAt < MIN_FLASH_GAP_MS) {
+      this.droppedCount++;
+      return false;
+    }
+    this.lastFlashAt = now;
+    return true;
+  }
+
+  /** A picture of its own whose changes ask here (each page's screen has one). */
+  channel(): FlashChannel {
+    return new FlashChannel(this);
   }
 
   setAllowFastFlashing(allow: boolean): void {
@@ -70,18 +110,6 @@ export class FlashGuard extends ChangeNotifier {
       this.allowed = stored;
       this.notifyListeners();
     }
-  }
-
-  private take(changes: number): boolean {
-    if (this.allowed) return true;
-    const now = this.clock.now();
-    while (this.stamps.length > 0 && now - this.stamps[0] >= WINDOW_MS) this.stamps.shift();
-    if (this.stamps.length + changes > MAX_FLASHES_PER_SECOND * CHANGES_PER_FLASH) {
-      this.droppedCount++;
-      return false;
-    }
-    for (let i = 0; i < changes; i++) this.stamps.push(now);
-    return true;
   }
 }
 

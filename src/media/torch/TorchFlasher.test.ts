@@ -3,6 +3,7 @@ import { torchPlatform } from '../../platform/torch';
 import { FakeTimerService } from '../../toolkit/timers';
 import { FlashGuard } from './FlashGuard';
 import { FlashlightModel } from './FlashlightModel';
+import { maxInAnyWindow } from './flashRule';
 import { MIN_TORCH_LIT_MS, TorchFlasher } from './TorchFlasher';
 
 function setUp() {
@@ -30,15 +31,20 @@ describe('TorchFlasher', () => {
     expect(calls).toEqual(['on@0', `off@${lit}`]);
   });
 
-  it('flashes no more than three times a second however often it is asked', () => {
+  it.each([
+    ['asking the guard', (f: TorchFlasher) => f.flash()],
+    ['along with a screen step', (f: TorchFlasher) => f.flashAlong()],
+  ])('lights no more than three times in any second, %s, however often it is asked', (_name, ask) => {
     const { calls, clock, flasher } = setUp();
-    let passed = 0;
-    for (let t = 0; t < 1000; t += 60) {
-      if (flasher.flash()) passed++;
-      clock.advance(60);
+    for (let t = 0; t < 5000; t += 20) {
+      ask(flasher);
+      clock.advance(20);
     }
-    expect(passed).toBe(3);
-    expect(calls.filter((c) => c.startsWith('on')).length).toBe(3);
+    const lit = calls.filter((c) => c.startsWith('on')).map((c) => Number(c.slice(3)));
+    expect(maxInAnyWindow(lit)).toBeLessThanOrEqual(3);
+    // Even were every other lighting late by 150 ms.
+    expect(maxInAnyWindow(lit.map((t, i) => t + (i % 2) * 150).sort((a, b) => a - b))).toBeLessThanOrEqual(3);
+    expect(lit.length).toBeGreaterThanOrEqual(10);
   });
 
   it('leaves the torch off when released mid-flash', () => {

@@ -1,5 +1,5 @@
 import type { Timer, TimerService } from '../../toolkit/timers';
-import type { FlashGuard } from './FlashGuard';
+import { type FlashGuard, MIN_FLASH_GAP_MS } from './FlashGuard';
 import type { FlashlightModel } from './FlashlightModel';
 
 /**
@@ -15,6 +15,7 @@ export const MIN_TORCH_LIT_MS = 50;
 export class TorchFlasher {
   private offTimer: Timer | null = null;
   private released = false;
+  private lastLitAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly flashlight: FlashlightModel,
@@ -29,14 +30,34 @@ export class TorchFlasher {
 
   /** Flashes the torch for `litMs` (at least the minimum); false when refused or already lit. */
   flash(litMs = MIN_TORCH_LIT_MS): boolean {
-    if (this.released || this.isFlashing) return false;
+    if (!this.canLight()) return false;
     if (!this.guard.tryFlash()) return false;
+    this.light(litMs);
+    return true;
+  }
+
+  /**
+   * Flashes the torch along with a screen step that the flash guard has just let through (one
+   * leave covers both); the torch still keeps its own lightings spaced out.
+   */
+  flashAlong(litMs = MIN_TORCH_LIT_MS): boolean {
+    if (!this.canLight()) return false;
+    this.light(litMs);
+    return true;
+  }
+
+  private canLight(): boolean {
+    if (this.released || this.isFlashing) return false;
+    return this.guard.allowFastFlashing || this.timers.now() - this.lastLitAt >= MIN_FLASH_GAP_MS;
+  }
+
+  private light(litMs: number): void {
+    this.lastLitAt = this.timers.now();
     void this.flashlight.turnTorchOn();
     this.offTimer = this.timers.oneShot(Math.max(MIN_TORCH_LIT_MS, litMs), () => {
       this.offTimer = null;
       void this.flashlight.turnTorchOff();
     });
-    return true;
   }
 
   /** Ends a lit flash now. */

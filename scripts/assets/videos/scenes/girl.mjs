@@ -1,4 +1,5 @@
-// A girl's silhouette dancing on a stage under sweeping coloured lights, to a steady 120 bpm.
+// A girl's silhouette dancing on a stage under sweeping coloured lights, to a steady 120 bpm;
+// the lights swell once a bar rather than flash on the beat.
 import { createCanvas } from '@napi-rs/canvas';
 import { glow, vignette } from '../lib/paint.mjs';
 import { frac, mix, random, rgba, TAU } from '../lib/util.mjs';
@@ -191,8 +192,9 @@ export default {
       offset: r.next(),
     }));
     return (ctx, phase) => {
-      const beatAge = frac(phase * BEATS);
-      const flash = Math.exp(-beatAge * 5);
+      // The lights swell and ebb once a bar, gently: a flash on every beat would strobe at the
+      // page's faster speeds.
+      const flash = 0.25 * (0.5 - 0.5 * Math.cos(TAU * phase * (BEATS / 4)));
       // The lights change colour every four beats, blending over the last beat.
       const bar = phase * (BEATS / 4);
       const k = Math.floor(bar);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { maxInAnyWindow } from '../../../media/torch/flashRule';
 import { mountShow, quietCanvas } from '../showTesting';
 import {
   BLINDING_COLORS_ID,
@@ -170,9 +171,10 @@ describe('blinding colours while playing', () => {
   it('lets at most three flashes a second through however loud the room', () => {
     let torchOn = 0;
     for (let i = 0; i < 20; i++) play([0.02, 66], [1, 100]);
-    torchOn = show.torch.filter((c) => c.on).length;
+    const lit = show.torch.filter((c) => c.on).map((c) => c.t);
+    torchOn = lit.length;
     expect(torchOn).toBeGreaterThan(0);
-    expect(torchOn).toBeLessThanOrEqual(Math.ceil((show.clock.now() / 1000) * 3));
+    expect(maxInAnyWindow(lit)).toBeLessThanOrEqual(3);
   });
 
   it('clears its effects and holds again when the show stops', () => {

@@ -6,6 +6,7 @@ import {
   type VisualMode,
 } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SensorManager';
+import { isFlashChange } from '../../../media/torch/flashRule';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
 import { ChangeNotifier } from '../../../toolkit/ChangeNotifier';
 import { CustomPaint } from '../../../toolkit/CustomPaint';
@@ -14,7 +15,6 @@ import { Ticker } from '../../../toolkit/Ticker';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
 import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
-import { isFlashChange } from '../flashes';
 import { LevelCues } from '../sound/LevelCues';
 import { BASE_ALPHA, BlindingPainter, type BlindingSource } from './BlindingPainter';
 import {
@@ -243,9 +243,10 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     const cue = this.cues.take(reading.level, now);
     const level = this.cues.level;
     const before = this.baseColorIndex;
-    if (this.syncColorsWithMusic) this.changeWash(this.levelColorIndex(level));
-    else if (cue.beat) this.changeWash((this.baseColorIndex + 1) % this.colors.length);
-    if (cue.beat && this.pulses) this.addShortEffect('pulse', now);
+    // A beat's pulse and the wash's new colour come as one flash: the guard is asked once for both.
+    const pulsed = cue.beat && this.pulses && this.addShortEffect('pulse', now);
+    if (this.syncColorsWithMusic) this.changeWash(this.levelColorIndex(level), pulsed);
+    else if (cue.beat) this.changeWash((this.baseColorIndex + 1) % this.colors.length, pulsed);
     if (cue.loudStretch && this.waves && this.longEffects.length < this.maxWaves)
       this.longEffects.push(new LongEffectStamp(now, this.effectColorIndex(level), this.spot(), this.spot()));
     if (this.randomFlashes && level > 0 && this.random.nextDouble() < RANDOM_FLASH_CHANCE * level * level)
@@ -253,26 +254,31 @@ export class BlindingColorsVisualState extends PageState<BlindingColorsVisual> i
     if (before !== this.baseColorIndex || cue.beat || cue.loudStretch) this.repaint.notifyListeners();
   }
 
-  /** A new wash colour, unless the change would be a flash the flash guard refuses. */
-  private changeWash(index: number): void {
+  /**
+   * A new wash colour, unless the change would be a flash the flash guard refuses; `along` a
+   * pulse the guard has just let through, it comes with that flash.
+   */
+  private changeWash(index: number, along = false): void {
     if (index === this.baseColorIndex) return;
     const shown = (i: number) =>
       lerpColor(0xff000000, this.colors[i], BASE_ALPHA * Math.min(1, Math.max(0, this.brightness)));
-    if (isFlashChange(shown(this.baseColorIndex), shown(index)) && !this.flashGuard.tryChange()) return;
+    if (!along && isFlashChange(shown(this.baseColorIndex), shown(index)) && !this.screenFlashes.tryChange())
+      return;
     this.baseColorIndex = index;
   }
 
   /** A flash or a pulse, when the flash guard lets it (one answer for the screen and the torch). */
-  private addShortEffect(kind: ShortEffectKind, now: number): void {
+  private addShortEffect(kind: ShortEffectKind, now: number): boolean {
     const granted =
       this.flashlightEnabled && this.flasher
         ? this.flasher.flash(TORCH_FLASH_MS)
         : this.flashGuard.tryFlash();
-    if (!granted) return;
+    if (!granted) return false;
     const x = kind === 'flash' ? 0.5 : this.spot();
     const y = kind === 'flash' ? 0.5 : this.spot();
     this.shortEffects.push(new ShortEffectStamp(now, kind, this.effectColorIndex(this.cues.level), x, y));
     this.repaint.notifyListeners();
+    return true;
   }
 
   private levelColorIndex(level: number): number {

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { maxFlashesInAnySecond, maxInAnyWindow } from '../../../media/torch/flashRule';
 import { resetPlatform } from '../../../platform/registry';
+import { torchPlatform } from '../../../platform/torch';
 import { showPage } from '../pageTesting';
 import { ProColorfulVisual } from './ProColorfulVisual';
 
@@ -30,6 +32,15 @@ async function mount(options: { fast?: boolean } = {}) {
     picture,
     index: () => Number(picture().dataset.colorIndex),
   };
+}
+
+/** A torch that keeps the time of each lighting; returns them. */
+function installTorchStamps(clock: { now(): number }, stamps: number[]) {
+  torchPlatform.set({
+    enable: async () => void stamps.push(clock.now()),
+    disable: async () => undefined,
+  });
+  return () => stamps;
 }
 
 describe('pro colourful', () => {
@@ -162,15 +173,41 @@ describe('pro colourful', () => {
     expect(index()).toBeGreaterThanOrEqual(3);
   });
 
-  it('playing, flashes the torch with the even steps through the guard', async () => {
-    const { start, advance, torch, sound } = await mount();
-    start();
-    sound(1);
-    advance(1000);
-    // 20 steps a second: the guard lets three torch flashes through, whatever the screen takes.
-    expect(torch.filter((t) => t === 'on').length).toBeLessThanOrEqual(3);
-    expect(torch.filter((t) => t === 'on').length).toBeGreaterThan(0);
-  });
+  it.each([
+    [[]],
+    [['Rotación']],
+    [['Escala']],
+    [['Flash Múltiple']],
+    [['Gradiente']],
+    [['Rotación', 'Escala', 'Flash Múltiple', 'Gradiente', 'Chispa']],
+  ])(
+    'playing loud with %j, flashes the screen and the torch at most three times in any second',
+    async (modes) => {
+      const { start, advance, sound, mode, picture, clock, set } = await mount();
+      const stamps: number[] = [];
+      const torch = installTorchStamps(clock, stamps);
+      for (const m of modes) mode(m);
+      start();
+      set('Speed', 5);
+      sound(1);
+      // Every step changes a large part of the picture with an effect on; the white of the multi
+      // flash comes and goes within its step.
+      const look = () =>
+        `${picture().dataset.colorIndex} ${picture().querySelector('[data-effect="flash"]') !== null}`;
+      const changes: number[] = [];
+      let last = look();
+      for (let t = 0; t < 4000; t += 10) {
+        advance(10);
+        const now = look();
+        if (now !== last) changes.push(clock.now());
+        last = now;
+      }
+      expect(maxFlashesInAnySecond(changes)).toBeLessThanOrEqual(3);
+      expect(maxInAnyWindow(torch())).toBeLessThanOrEqual(3);
+      expect(changes.length).toBeGreaterThanOrEqual(10);
+      expect(torch().length).toBeGreaterThan(0);
+    },
+  );
 
   it.each([
     ['Rotación', 'rotation'],

@@ -1,12 +1,12 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { SliderControl, SwitchControl, type VisualControl } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SoundLevelMeter';
+import { isFlashChange } from '../../../media/torch/flashRule';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
 import { type Argb, css } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
-import { isFlashChange } from '../lights/flashChange';
 import { colorPeriodMs, MULTI_FLASH_MS, PRO_COLORFUL_COLORS, torchStepFor } from './colorfulSteps';
 
 export const PRO_COLORFUL_ID = 'b_pro_colorful';
@@ -226,30 +226,47 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
 
   onColorTimer(): void {
     this.lastStepAt = this.timers.now();
+    let admitted = false;
     if (this.active) {
-      const next = (this.colorIndex + 1) % this.colors.length;
-      // A step the guard refuses is skipped whole: no colour, no torch.
-      if (isFlashChange(this.colors[this.colorIndex], this.colors[next]) && !this.flashGuard.tryChange())
-        return;
+      admitted = this.stepChangesPicture();
+      // A step the guard refuses is skipped whole: no colour, no effect, no torch.
+      if (admitted) {
+        const granted = this.multiFlashMode ? this.flashGuard.tryFlash() : this.screenFlashes.tryChange();
+        if (!granted) return;
+      }
     }
-    this.setState(() => this.advanceColor());
+    this.setState(() => this.advanceColor(admitted));
   }
 
-  advanceColor(): void {
+  /**
+   * Whether the next step changes the picture by half a flash: the colour change, or any effect
+   * that moves a large part of the screen with the step (the wheel, the circle, the gradient,
+   * the white of the multi flash).
+   */
+  private stepChangesPicture(): boolean {
+    if (this.rotationMode || this.scaleMode || this.gradientMode || this.multiFlashMode) return true;
+    const next = (this.colorIndex + 1) % this.colors.length;
+    return isFlashChange(this.colors[this.colorIndex], this.colors[next]);
+  }
+
+  /** `admitted`: the flash guard has let this step through, which covers its screen and torch flash. */
+  advanceColor(admitted = false): void {
     this.colorIndex = (this.colorIndex + 1) % this.colors.length;
     this.phase += 0.1;
     if (this.active) {
       if (this.sparkMode) this.scatterSparks();
       if (this.multiFlashMode) this.flashScreen();
     }
-    this.syncTorchWithColor();
+    this.syncTorchWithColor(admitted);
   }
 
-  syncTorchWithColor(): void {
+  syncTorchWithColor(admitted = false): void {
     const step = torchStepFor(this.flashlightEnabled, this.multiFlashMode, this.colorIndex);
     if (this.active) {
-      if (step === 'flash') this.flasher?.flash(MULTI_FLASH_MS);
-      else if (step === 'on') this.flasher?.flash(this.colorPeriod ?? MULTI_FLASH_MS);
+      const light = (litMs: number) =>
+        admitted ? this.flasher?.flashAlong(litMs) : this.flasher?.flash(litMs);
+      if (step === 'flash') light(MULTI_FLASH_MS);
+      else if (step === 'on') light(this.colorPeriod ?? MULTI_FLASH_MS);
       else if (step === 'off') this.flasher?.cancel();
       return;
     }
@@ -276,8 +293,8 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
     this.sparks = sparks;
   }
 
+  /** The multi flash's white; its step has had the flash guard's leave for it. */
   private flashScreen(): void {
-    if (!this.flashGuard.tryFlash()) return;
     this.flashLit = true;
     this.oneShot(MULTI_FLASH_MS, () =>
       this.setState(() => {
@@ -300,6 +317,7 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
     const previous = this.colors[(this.colorIndex + n - 1) % n];
     const next = this.colors[(this.colorIndex + 1) % n];
     const period = this.colorPeriod ?? 1000;
+    const stepped = !this.flashGuard.allowFastFlashing;
     const effects = (
       ['rotationMode', 'scaleMode', 'multiFlashMode', 'gradientMode', 'sparkMode'] as const
     ).filter((f) => this[f]);
@@ -363,7 +381,8 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
                 translate: '-50% -50%',
                 opacity: 0.6,
                 transform: `rotate(${(this.phase * Math.PI * this.speed).toFixed(4)}rad)`,
-                transition: `transform ${period}ms linear`,
+                // Limited, the wheel turns with the step in one go, so each step is one change.
+                transition: stepped ? 'none' : `transform ${period}ms linear`,
                 willChange: 'transform',
               }}
             />
@@ -382,7 +401,9 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
                 borderRadius: '50%',
                 background: css(this.colors[(this.colorIndex + n / 2) % n]),
                 transform: `scale(${this.colorIndex % 2 === 0 ? 1.4 : 0.5})`,
-                transition: `transform ${Math.trunc(period / Math.max(0.1, this.speed))}ms ease-in-out`,
+                transition: stepped
+                  ? 'none'
+                  : `transform ${Math.trunc(period / Math.max(0.1, this.speed))}ms ease-in-out`,
                 willChange: 'transform',
               }}
             />

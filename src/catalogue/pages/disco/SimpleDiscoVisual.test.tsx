@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isFlashChange, maxFlashesInAnySecond, maxInAnyWindow } from '../../../media/torch/flashRule';
 import { mountShow, quietCanvas } from '../showTesting';
 import { DiscoPalette } from './DiscoPalette';
 import {
@@ -121,16 +122,19 @@ describe('the simple disco while playing', () => {
     expect(transition()).toMatch(/background-color \d+ms/);
   });
 
-  it('changes colour at most six times a second (three flashes) with beats all the time', () => {
-    let changes = 0;
-    let last = shown();
-    for (let i = 0; i < 30; i++) {
+  it('flashes the screen and the torch at most three times in any second with beats all the time', () => {
+    const colour = () => show.state.colors[show.state.colorIndex];
+    const changes: number[] = [];
+    let last = colour();
+    for (let i = 0; i < 60; i++) {
       play([0.02, 33], [1, 33]);
-      if (shown() !== last) changes++;
-      last = shown();
+      if (isFlashChange(last, colour())) changes.push(show.clock.now());
+      last = colour();
     }
-    expect(changes).toBeGreaterThan(0);
-    expect(changes).toBeLessThanOrEqual(Math.ceil((show.clock.now() / 1000) * 6));
+    const lit = show.torch.filter((c) => c.on).map((c) => c.t);
+    expect(maxFlashesInAnySecond(changes)).toBeLessThanOrEqual(3);
+    expect(maxInAnyWindow(lit)).toBeLessThanOrEqual(3);
+    expect(changes.length).toBeGreaterThanOrEqual(8);
   });
 
   it('holds on the vignette again when the show stops, torch off', () => {

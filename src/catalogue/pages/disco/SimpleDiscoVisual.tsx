@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { SwitchControl, type VisualControl, type VisualMode } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SensorManager';
+import { isFlashChange } from '../../../media/torch/flashRule';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
 import { type Argb, css } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
 import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
-import { isFlashChange } from '../flashes';
 import { LevelCues } from '../sound/LevelCues';
 import { discoSequence } from './DiscoPalette';
 
@@ -91,18 +91,24 @@ export class SimpleDiscoVisualState extends PageState<SimpleDiscoVisual> {
       const now = this.timers.now();
       if (!this.cues.take(reading.level, now).beat) return;
       this.lastBeat = now;
-      this.stepColor();
-      if (this.flashlightEnabled) this.flasher?.flash(TORCH_FLASH_MS);
+      const step = this.stepColor();
+      if (!this.flashlightEnabled || step === 'held') return;
+      // A colour change the guard let through covers its torch flash too.
+      if (step === 'flash') this.flasher?.flashAlong(TORCH_FLASH_MS);
+      else this.flasher?.flash(TORCH_FLASH_MS);
     });
   }
 
-  /** The next colour, when the change is no flash or the flash guard lets it through. */
-  stepColor(): boolean {
+  /**
+   * The next colour, when the change is no flash ('stepped') or the flash guard lets it through
+   * ('flash'); else the colour is held.
+   */
+  stepColor(): 'stepped' | 'flash' | 'held' {
     const next = (this.colorIndex + 1) % this.colors.length;
-    if (isFlashChange(this.colors[this.colorIndex], this.colors[next]) && !this.flashGuard.tryChange())
-      return false;
+    const flash = isFlashChange(this.colors[this.colorIndex], this.colors[next]);
+    if (flash && !this.screenFlashes.tryChange()) return 'held';
     this.colorIndex = next;
-    return true;
+    return flash ? 'flash' : 'stepped';
   }
 
   private onQuietTick(): void {

@@ -3,6 +3,7 @@ import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform } from '../../../platform/registry';
 import { clearLog, loggedLines } from '../../../toolkit/log';
+import { argbOfCss, watchFlashes } from '../flashTesting';
 import { showPage } from '../pageTesting';
 import { BlackWhiteOverlay } from './BlackWhiteOverlay';
 
@@ -135,18 +136,17 @@ describe('the black-and-white overlay', () => {
     expect(color()).toBe('#ffffff');
   });
 
-  it('playing at 50 ms flashes no more than the guard allows', async () => {
-    const { advance, start, color } = await mount();
-    start();
-    let changes = 0;
-    let last = color();
-    for (let t = 0; t < 1000; t += 10) {
-      advance(10);
-      if (color() !== last) changes++;
-      last = color();
-    }
-    expect(changes).toBe(6);
-  });
+  it.each(['default', 'bright rainbow'])(
+    'playing "%s" at the top Velocity flashes at most three times in any second, over black or white',
+    async (mode) => {
+      const show = await mount(mode);
+      show.setVelocity(500);
+      show.start();
+      const seen = watchFlashes({ ...show, torch: [] }, () => argbOfCss(show.color()), 4000);
+      expect(seen.screen).toBeLessThanOrEqual(3);
+      expect(seen.changes.length).toBeGreaterThanOrEqual(16);
+    },
+  );
 
   it('release leaves no timer and its panel behind it', async () => {
     const { release, clock, panel, start, advance } = await mount(null, { fast: true });

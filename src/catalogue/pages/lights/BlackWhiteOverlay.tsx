@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { SliderControl, SwitchControl, type VisualControl } from '../../../media/options/ControlPanelModel';
+import { isFlashChange } from '../../../media/torch/flashRule';
 import type { AnimationController } from '../../../toolkit/AnimationController';
 import { type Argb, css } from '../../../toolkit/color';
 import { log } from '../../../toolkit/log';
@@ -10,7 +11,6 @@ import { ShowState } from '../../frame/ShowState';
 import { colorAt, nextPosition, START, type StepPosition } from './ColorSteps';
 import { SMOOTH_TRANSITIONS, VELOCITY } from './colorLights';
 import { BLACK, BRIGHT_RAINBOW, RAINBOW, TRANSPARENT } from './colors';
-import { isFlashChange } from './flashChange';
 import { overlaySpeedFromVelocity, speedMsOf, timerPeriodMs, tweenDurationMs } from './velocity';
 
 /** 510 and above would give a period of 0 or less. */
@@ -156,7 +156,7 @@ export class BlackWhiteOverlayLightsState extends ShowState<OverlayLightsProps> 
     const shown = this.stepping ? this.currentColor : TRANSPARENT;
     const next = this.stepping && !this.fromStart ? nextPosition(colors, this.position, gap) : START;
     const color = colorAt(colors, next, gap);
-    if (isFlashChange(shown, color) && !this.flashGuard.tryChange()) return;
+    if (isFlashChange(shown, color) && !this.screenFlashes.tryChange()) return;
     this.setState(() => {
       this.position = next;
       this.currentColor = color;

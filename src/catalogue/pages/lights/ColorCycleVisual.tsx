@@ -37,9 +37,11 @@ export class ColorCycleLightsState extends ColorLightsState {
     void this.flashlight.turnTorchOff();
   }
 
-  protected override onStepped(color: Argb): void {
+  protected override onStepped(color: Argb, admitted: boolean): void {
+    const litMs = timerPeriodMs(this.props.speedMs) / 2;
     if (color === BLACK) this.flasher?.cancel();
-    else this.flasher?.flash(timerPeriodMs(this.props.speedMs) / 2);
+    else if (admitted) this.flasher?.flashAlong(litMs);
+    else this.flasher?.flash(litMs);
   }
 
   protected override hold(): void {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VisualControl } from '../../../media/options/ControlPanelModel';
 import { resetPlatform } from '../../../platform/registry';
 import type { ControllableVisual } from '../../frame/Page';
+import { argbOfCss, watchFlashes } from '../flashTesting';
 import { showPage } from '../pageTesting';
 import { BlackWhiteVisual } from './BlackWhiteVisual';
 import { ColorCycleVisual } from './ColorCycleVisual';
@@ -103,26 +104,26 @@ describe.each(pages)('the colour lights %s', (id, make) => {
 });
 
 describe('playing', () => {
-  function flips(fast: boolean) {
-    const { advance, start, color } = mount(() => new BlackWhiteVisual(), { fast });
-    start();
-    let last = color();
-    let changes = 0;
-    for (let t = 0; t < 1000; t += 10) {
-      advance(10);
-      if (color() !== last) changes++;
-      last = color();
-    }
-    return changes;
+  // Over 4 s at the top Velocity, every tick that may flip; counted per sliding second.
+  function worstSecond(make: () => ControllableVisual, fast: boolean, black: boolean) {
+    const shown = mount(make, { fast });
+    setControl(shown.page, 'Velocity', 1000);
+    setControl(shown.page, 'Show Black Screen', black);
+    shown.start();
+    return watchFlashes({ ...shown, torch: [] }, () => argbOfCss(shown.color()), 4000).screen;
   }
 
   it.each([
-    [false, 6],
-    [true, 20],
-  ])(
-    '"b_bw" at 50 ms flips black and white as often as the guard lets it (fast flashing %s): %d a second',
-    (fast, expected) => {
-      expect(flips(fast)).toBe(expected);
+    ['b_bw', true, () => new BlackWhiteVisual()],
+    ['b_bw', false, () => new BlackWhiteVisual()],
+    ['b_prismuda', true, () => new ColorCycleVisual()],
+    ['b_prismuda', false, () => new ColorCycleVisual()],
+  ] as const)(
+    '"%s" at the top Velocity (black between: %s) flashes at most 3 times in any second, and faster when allowed',
+    (_id, black, make) => {
+      expect(worstSecond(make, false, black)).toBeLessThanOrEqual(3);
+      expect(worstSecond(make, false, black)).toBeGreaterThanOrEqual(2);
+      expect(worstSecond(make, true, black)).toBeGreaterThan(10);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { SliderControl, SwitchControl } from '../../../media/options/ControlPanelModel';
+import { isFlashChange } from '../../../media/torch/flashRule';
 import type { AnimationController } from '../../../toolkit/AnimationController';
 import { type Argb, css, lerpColor, withOpacity } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
@@ -8,7 +9,6 @@ import { PageState } from '../../frame/PageState';
 import { ShowState } from '../../frame/ShowState';
 import { colorAt, nextPosition, START, type StepPosition } from './ColorSteps';
 import { BLACK } from './colors';
-import { isFlashChange } from './flashChange';
 import { speedFromVelocity, speedMsOf, timerPeriodMs, tweenDurationMs } from './velocity';
 
 export const VELOCITY = 'Velocity';
@@ -127,8 +127,11 @@ export abstract class ColorLightsState extends ShowState<LightsProps> {
   /** What a tick does while held. */
   protected onHeldTick(): void {}
 
-  /** A step shows this colour (black between colours, or a colour of the list). */
-  protected onStepped(_color: Argb): void {}
+  /**
+   * A step shows this colour (black between colours, or a colour of the list); `admitted` says
+   * whether the flash guard has just let it through as a flash change.
+   */
+  protected onStepped(_color: Argb, _admitted: boolean): void {}
 
   /** Back to the held picture: the first colour, the tween at rest. */
   protected hold(): void {
@@ -155,7 +158,8 @@ export abstract class ColorLightsState extends ShowState<LightsProps> {
     const next = nextPosition(this.colors, from, gap);
     const color = colorAt(this.colors, next, gap);
     const shown = this.displayedColor();
-    if (isFlashChange(shown, color) && !this.flashGuard.tryChange()) return;
+    const flash = isFlashChange(shown, color);
+    if (flash && !this.screenFlashes.tryChange()) return;
     this.setState(() => {
       this.position = next;
       this.stepping = true;
@@ -170,7 +174,7 @@ export abstract class ColorLightsState extends ShowState<LightsProps> {
         this.controller.value = 0;
       }
     });
-    this.onStepped(color);
+    this.onStepped(color, flash);
   }
 
   build(): ReactNode {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { watchFlashes } from '../flashTesting';
 import { mountShow } from '../showTesting';
 import { PRO_STROBE_ID, ProStrobeOverlay, type ProStrobeOverlayState } from './ProStrobeOverlay';
 
@@ -215,20 +216,32 @@ describe('the pro strobe while playing', () => {
     ]);
   });
 
-  it('flashes at most three times a second however loud the room', () => {
+  it.each([
+    { name: 'intense', brightness: 1 },
+    { name: 'dimmed', brightness: 0.5 },
+  ])(
+    'flashes the screen (white, see-through and black steps) and the torch at most three times in any second however loud the room: $name',
+    ({ brightness }) => {
+      show.start();
+      act(() => control(show, 'Brightness').onChanged(brightness));
+      show.sound(1);
+      expect(show.state.period).toBe(20);
+      const seen = watchFlashes(show, () => show.state.shownColor(), 4000);
+      expect(seen.screen).toBeLessThanOrEqual(3);
+      expect(seen.torch).toBeLessThanOrEqual(3);
+      // It keeps flashing, spread over the run.
+      expect(seen.changes.length).toBeGreaterThanOrEqual(16);
+      expect(seen.torch).toBeGreaterThanOrEqual(1);
+    },
+  );
+
+  it('flashes faster when fast flashing is allowed', () => {
+    show.guard.setAllowFastFlashing(true);
     show.start();
     show.sound(1);
-    expect(show.state.period).toBe(20);
-    let lit = 0;
-    let wasLit = false;
-    for (let t = 0; t < 3000; t += 10) {
-      show.advance(10);
-      if (show.state.lit && !wasLit) lit++;
-      wasLit = show.state.lit;
-    }
-    expect(lit).toBeGreaterThan(0);
-    expect(lit).toBeLessThanOrEqual(9);
-    expect(show.torch.filter((c) => c.on).length).toBeLessThanOrEqual(9);
+    const seen = watchFlashes(show, () => show.state.shownColor(), 2000);
+    expect(seen.screen).toBeGreaterThan(10);
+    expect(seen.torch).toBeGreaterThan(3);
   });
 
   it('ignores readings while held', () => {

@@ -7,12 +7,14 @@ import {
   type VisualMode,
 } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SensorManager';
+import { isFlashChange } from '../../../media/torch/flashRule';
 import type { TorchFlasher } from '../../../media/torch/TorchFlasher';
-import { type Argb, css } from '../../../toolkit/color';
+import { type Argb, alphaOf, css, withOpacity } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
 import { buildPurpleVignetteScene } from '../../painters/PurpleVignetteScene';
+import { TRANSPARENT } from '../lights/colors';
 import { nextStrobeStep, strobeColorAt, strobePeriod, TORCH_STEP } from './strobe';
 
 export const PRO_STROBE_ID = 't_pro_strobe';
@@ -232,9 +234,12 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
   }
 
   advanceStrobeStep(): void {
+    if (this.active) {
+      this.strobeWhilePlaying();
+      return;
+    }
     this.step = nextStrobeStep(this.step, this.colors.length);
-    if (this.active) this.strobeWhilePlaying();
-    else this.syncTorchWithStrobe();
+    this.syncTorchWithStrobe();
   }
 
   /** Held: the torch follows the step; the next build turns it off again, so it gives one short flash. */
@@ -248,28 +253,52 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
   }
 
   /**
-   * Playing: the flash step lights the screen (and the torch with "Flashlight") for the flash
-   * duration, when the flash guard lets it; one answer of the guard covers both.
+   * Playing: each step (white, see-through, black) that would flash the screen asks the flash
+   * guard and is held back when refused; the white step lights for the flash duration, and the
+   * torch with it under "Flashlight".
    */
   private strobeWhilePlaying(): void {
+    const next = nextStrobeStep(this.step, this.colors.length);
+    const lit = next === TORCH_STEP;
+    const flash = isFlashChange(this.shownColor(), this.shownColor(next, lit));
+    if (flash && !this.screenFlashes.tryChange()) return;
     this.unlitTimer?.cancel();
     this.unlitTimer = null;
-    if (this.step !== TORCH_STEP) {
-      this.lit = false;
+    this.step = next;
+    this.lit = lit;
+    if (!lit) {
+      if (this.flashlightEnabled) this.flasher?.cancel();
       return;
     }
     const litMs = this.flashMs();
-    this.lit =
-      this.flashlightEnabled && this.flasher ? this.flasher.flash(litMs) : this.flashGuard.tryFlash();
-    if (this.lit)
-      this.unlitTimer = this.timers.oneShot(
-        litMs,
-        this.guarded(() =>
-          this.setState(() => {
-            this.lit = false;
-          }),
-        ),
-      );
+    if (this.flashlightEnabled) {
+      if (flash) this.flasher?.flashAlong(litMs);
+      else this.flasher?.flash(litMs);
+    }
+    this.unlitTimer = this.timers.oneShot(
+      litMs,
+      this.guarded(() => this.unlight()),
+    );
+  }
+
+  /** The end of a white step: back to the first colour, when that is no flash the guard refuses. */
+  private unlight(): void {
+    this.unlitTimer = null;
+    if (!this.lit || !this.active) return;
+    const flash = isFlashChange(this.shownColor(), this.shownColor(this.step, false));
+    if (flash && !this.screenFlashes.tryChange()) return;
+    this.setState(() => {
+      this.lit = false;
+    });
+  }
+
+  /** The colour the strobe layer shows at a step, with "Brightness" as its opacity. */
+  shownColor(step = this.step, lit = this.lit): Argb {
+    const unlit = step === TORCH_STEP && !lit;
+    const color = unlit ? this.colors[0] : strobeColorAt(this.colors, step);
+    if (color === null) return TRANSPARENT;
+    const brightness = Number.isFinite(this.brightness) ? Math.min(1, Math.max(0, this.brightness)) : 1;
+    return withOpacity(color, (alphaOf(color) / 255) * brightness);
   }
 
   /** How long a flash stays lit: "Flash Duration" in seconds, within the period. */
@@ -320,8 +349,6 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
 
   /** The strobe layer: the step's colour at "Brightness", nothing on the step past the colours. */
   private buildStrobe(): ReactNode {
-    const unlit = this.step === TORCH_STEP && !this.lit;
-    const color = unlit ? this.colors[0] : strobeColorAt(this.colors, this.step);
     const fadeMs = this.smoothTransitions
       ? Math.min(this.period ?? 1000, (this.period ?? 1000) / 2 / Math.max(0.1, this.speed))
       : 0;
@@ -332,8 +359,7 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
         style={{
           position: 'absolute',
           inset: 0,
-          background: color === null ? 'transparent' : css(color),
-          opacity: Math.min(1, Math.max(0, this.brightness)),
+          background: css(this.shownColor()),
           transition: fadeMs > 0 ? `background-color ${fadeMs}ms linear` : 'none',
         }}
       />
