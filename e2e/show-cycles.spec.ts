@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openCatalogueFromHome, showPage, tile } from './support/shows';
+import { openCatalogueFromHome, openShow } from './support/shows';
 
 // Rapid use: shows opened and closed again and again leave nothing behind.
 
@@ -17,9 +17,8 @@ async function counters(cdp: CDPSession): Promise<{ listeners: number; nodes: nu
 }
 
 async function cycle(page: Page, id: string): Promise<void> {
-  await tile(page, id).scrollIntoViewIfNeeded();
-  await tile(page, id).tap();
-  await expect(showPage(page, id)).toBeVisible();
+  // The first opening of a flashing show passes its warning.
+  await openShow(page, id);
   await page.goBack();
   await expect(page.locator('[data-testid="show-page"]')).toHaveCount(0);
 }

@@ -87,7 +87,7 @@ export async function openShow(page: Page, id: string): Promise<void> {
   await tile(page, id).tap();
   const warning = page.getByTestId('flash-warning');
   await expect(showPage(page, id).or(warning)).toBeVisible();
-  if (await warning.isVisible()) await warning.getByRole('button', { name: 'Play' }).tap();
+  if (await warning.isVisible()) await page.getByTestId('flash-warning-play').tap();
   await expect(showPage(page, id)).toBeVisible();
 }
 

@@ -78,7 +78,12 @@ function FlashWarningDialog(props: { close: (play: boolean) => void }): ReactNod
         <Button onClick={() => close(false)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
           {showText('Back')}
         </Button>
-        <Button onClick={() => close(true)} variant="contained" sx={{ background: ACCENT, color: '#000' }}>
+        <Button
+          data-testid="flash-warning-play"
+          onClick={() => close(true)}
+          variant="contained"
+          sx={{ background: ACCENT, color: '#000' }}
+        >
           {showText('Play')}
         </Button>
       </DialogActions>
