@@ -418,7 +418,7 @@ class EditorModel {
 }
 
 export const DISCARD_QUESTION = 'Discard the drawing?';
-const DISCARD_RED = '#ff8a80';
+const DISCARD_RED = '#ffcdd2';
 
 /** Asks before a drawing is thrown away; true to throw it away. */
 async function confirmDiscard(): Promise<boolean> {
@@ -430,7 +430,7 @@ async function confirmDiscard(): Promise<boolean> {
         <Button onClick={() => close(false)} sx={{ color: '#fff' }}>
           Keep drawing
         </Button>
-        {/* A light red that reads on the dialog's dark blue (about 6 : 1). */}
+        {/* A light red that reads on the dialog's lifted dark blue (about 6 : 1). */}
         <Button onClick={() => close(true)} sx={{ color: DISCARD_RED }}>
           Discard
         </Button>
