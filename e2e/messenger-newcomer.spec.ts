@@ -299,8 +299,7 @@ test.describe('the light-reveal page', () => {
         const veil = document.querySelector<HTMLImageElement>('[data-testid="veil"]');
         const progress = document.querySelector('[data-testid="reveal-progress"]');
         if (visible(area)) {
-          const whole = (img: HTMLImageElement | null) =>
-            img !== null && img.complete && img.naturalWidth > 0;
+          const whole = (img: HTMLImageElement | null) => Boolean(img?.complete && img.naturalWidth > 0);
           if (!whole(secret) || !whole(veil)) w.__broken.push(`frame ${w.__frames}: a picture not there yet`);
         } else if (!progress) w.__broken.push(`frame ${w.__frames}: no picture and no progress`);
         requestAnimationFrame(check);
