@@ -241,6 +241,29 @@ test.describe('one tap, one action', () => {
     expect(doubleTaps, 'double taps fast enough to count').toBeGreaterThan(0);
   });
 
+  test('a double tap on the reveal page’s back button goes back one page', async ({ page }, info) => {
+    await openMessenger(page);
+    await reveal(
+      page,
+      file(
+        info,
+        'merged.png',
+        png(80, 60, 3, (x) => [0xc0 | (x & 15), 0x70, 0x3f]),
+      ),
+    );
+    await expect(page.getByTestId('secret-image')).toBeVisible();
+    const back = (await page.getByTestId('reveal-back').boundingBox())!;
+    const client = await page.context().newCDPSession(page);
+    const at = [{ x: back.x + back.width / 2, y: back.y + back.height / 2 }];
+    for (let i = 0; i < 2; i++) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await expect(page.getByTestId('light-reveal-page')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('discover-page')).toBeVisible();
+  });
+
   test('a double tap on the bulb opens one picker', async ({ page }) => {
     await page.clock.install();
     await openMessenger(page);
