@@ -243,25 +243,38 @@ test.describe('one tap, one action', () => {
 
   test('a double tap on the reveal page’s back button goes back one page', async ({ page }, info) => {
     await openMessenger(page);
-    await reveal(
-      page,
-      file(
-        info,
-        'merged.png',
-        png(80, 60, 3, (x) => [0xc0 | (x & 15), 0x70, 0x3f]),
-      ),
+    const picture = file(
+      info,
+      'merged.png',
+      png(80, 60, 3, (x) => [0xc0 | (x & 15), 0x70, 0x3f]),
     );
-    await expect(page.getByTestId('secret-image')).toBeVisible();
-    const back = (await page.getByTestId('reveal-back').boundingBox())!;
     const client = await page.context().newCDPSession(page);
-    const at = [{ x: back.x + back.width / 2, y: back.y + back.height / 2 }];
-    for (let i = 0; i < 2; i++) {
-      await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-      await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The second tap must come within a double tap's time of the first; a try that the machine
+    // made too slow for that is tried again.
+    let doubleTaps = 0;
+    for (let round = 0; round < 6 && doubleTaps < 2; round++) {
+      await reveal(page, picture);
+      await expect(page.getByTestId('secret-image')).toBeVisible();
+      const back = (await page.getByTestId('reveal-back').boundingBox())!;
+      const at = [{ x: back.x + back.width / 2, y: back.y + back.height / 2 }];
+      const started = Date.now();
+      for (let i = 0; i < 2; i++) {
+        await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+        await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      const gap = Date.now() - started;
+      await expect(page.getByTestId('light-reveal-page')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      if (gap < 200) {
+        doubleTaps++;
+        await expect(page.getByTestId('discover-page')).toBeVisible();
+      } else if ((await page.getByTestId('discover-page').count()) === 0) {
+        await openMessenger(page);
+      }
+      // Apart from the next try: quick taps one after another count as a triple tap, and more.
+      await page.waitForTimeout(800);
     }
-    await expect(page.getByTestId('light-reveal-page')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('discover-page')).toBeVisible();
+    expect(doubleTaps, 'double taps fast enough to count').toBeGreaterThan(0);
   });
 
   test('a double tap on the bulb opens one picker', async ({ page }) => {
@@ -364,7 +377,9 @@ test.describe('the light-reveal page', () => {
     await page.getByTestId('reveal-back').tap();
     await expect(page.getByTestId('light-reveal-page')).toHaveCount(0);
     await expect(bar).toHaveCount(0);
-    // The next picture reveals its secret without the last one's news.
+    // The next picture, at a finger's pace, still well within the bar's 4 seconds, reveals its
+    // secret without the last one's news.
+    await page.clock.fastForward(1000);
     await reveal(
       page,
       file(

@@ -152,10 +152,6 @@ export class StoryDrawing {
   /** Grows with every change and every undo: the same number, the same drawing. */
   revision = 0;
 
-  get isEmpty(): boolean {
-    return this.objects.length === 0;
-  }
-
   checkpoint(): Checkpoint {
     return {
       objects: [...this.objects],

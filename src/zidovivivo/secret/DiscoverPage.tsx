@@ -241,7 +241,9 @@ function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
       <IconButton
         aria-label="Back"
         data-testid="discover-back"
-        onClick={() => close()}
+        // The second tap of a double tap on the back button of a page above (the editor's close,
+        // the reveal's back) lands here: it must not close this page too.
+        onClick={(e) => e.detail < 2 && close()}
         sx={{ ...widerHitArea(40), position: 'absolute', top: 4, left: 4, zIndex: 2, color: '#fff' }}
       >
         <ArrowBack />
