@@ -133,8 +133,16 @@ test.describe('the secret drawing', () => {
     await expect(page.getByTestId('story-editor')).toHaveCount(0);
     await expect(card).toHaveAttribute('src', shown!);
     expect(await secretFiles(page)).toHaveLength(1);
+    // Back from an unchanged drawing has nothing to ask.
+    await page.getByTestId('secret-card').tap();
+    await expect(page.getByTestId('story-editor')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('story-editor')).toHaveCount(0);
+    await expect(page.getByTestId('discard-dialog')).toHaveCount(0);
 
-    // A second stroke thrown away: the next opening shows the drawing as it was confirmed.
+    // A second stroke thrown away: the next opening shows the drawing as it was confirmed. The
+    // card is tapped at a finger's pace, not as the second tap of a double tap.
+    await page.waitForTimeout(400);
     await page.getByTestId('secret-card').tap();
     await stroke(page, 0.7);
     await expect.poll(async () => colorDistance(await canvasColor(page, 0.5, 0.7), RED)).toBeLessThan(40);
