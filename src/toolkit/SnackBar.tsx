@@ -11,6 +11,8 @@ export interface SnackBarOptions {
   position?: 'top' | 'bottom';
   /** `raised`: a lit surface that stands out on a black page. Default: the theme's bar. */
   surface?: 'theme' | 'raised';
+  /** The screen the news is about: `dismissOwnedBy` takes it away when that screen goes. */
+  owner?: object;
 }
 
 export interface SnackBarMessage extends SnackBarOptions {
@@ -30,6 +32,14 @@ export class SnackBarQueue extends ChangeNotifier {
 
   show(text: string, durationMs = 4000, options: SnackBarOptions = {}): void {
     this.queue = [...this.queue, { ...options, id: this.nextId++, text, durationMs }];
+    this.notifyListeners();
+  }
+
+  /** Takes away the news of a screen that has gone, shown or still waiting. */
+  dismissOwnedBy(owner: object): void {
+    const kept = this.queue.filter((m) => m.owner !== owner);
+    if (kept.length === this.queue.length) return;
+    this.queue = kept;
     this.notifyListeners();
   }
 

@@ -22,7 +22,8 @@ import { holdAppUpdate } from '../../app/update/appUpdate';
 import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { appNavigator, useRouteGuard } from '../../toolkit/Navigator';
-import { showSnackBar } from '../../toolkit/SnackBar';
+import { showSnackBar, snackBars } from '../../toolkit/SnackBar';
+import { useSingleTap } from '../../toolkit/useSingleTap';
 import { filesPlatform } from '../files';
 import { decodeGifFrames } from './gifFrames';
 import { downloadSticker, OWN_STICKERS, type StickerChoice, searchGiphy } from './stickers';
@@ -30,8 +31,14 @@ import { downloadSticker, OWN_STICKERS, type StickerChoice, searchGiphy } from '
 export interface StoryEditorProps {
   /** The GIF service's key; without one only our own stickers are offered. */
   giphyApiKey: string | undefined;
+  /**
+   * The drawing to go on with, kept by the caller between openings. Done keeps what was drawn in
+   * it; leaving without Done puts it back as it was when the editor opened.
+   */
+  drawing?: StoryDrawing;
   /** Gets the path of the exported PNG in the documents directory. */
   onDone: (path: string) => void | Promise<void>;
+  /** Leaving without a new picture: closed, discarded, or Done on an unchanged drawing. */
   onCancel?: () => void;
 }
 
@@ -82,7 +89,10 @@ function snapshot(object: FabricObject): Snapshot {
   const o = object as unknown as Record<string, unknown>;
   const s: Snapshot = {};
   for (const k of TRANSFORM_KEYS) s[k] = o[k];
-  if (object instanceof IText) s.text = object.text;
+  if (object instanceof IText) {
+    s.text = object.text;
+    s.fill = object.fill;
+  }
   return s;
 }
 
@@ -92,10 +102,7 @@ class AnimatedSticker {
   private index = 0;
   readonly element: HTMLCanvasElement;
 
-  constructor(
-    private readonly gif: ReturnType<typeof decodeGifFrames>,
-    private readonly onFrame: () => void,
-  ) {
+  constructor(private readonly gif: ReturnType<typeof decodeGifFrames>) {
     this.element = document.createElement('canvas');
     this.element.width = gif.width;
     this.element.height = gif.height;
@@ -106,16 +113,17 @@ class AnimatedSticker {
     this.element.getContext('2d')?.putImageData(this.gif.frames[index].image, 0, 0);
   }
 
-  start(image: FabricImage): void {
+  start(image: FabricImage, onFrame: () => void): void {
+    this.stop();
     if (this.gif.frames.length < 2) return;
     const tick = () => {
       this.index = (this.index + 1) % this.gif.frames.length;
       this.show(this.index);
       image.dirty = true;
-      this.onFrame();
+      onFrame();
       this.timer = setTimeout(tick, this.gif.frames[this.index].delayMs);
     };
-    this.timer = setTimeout(tick, this.gif.frames[0].delayMs);
+    this.timer = setTimeout(tick, this.gif.frames[this.index].delayMs);
   }
 
   stop(): void {
@@ -124,25 +132,87 @@ class AnimatedSticker {
   }
 }
 
-/** Drawing state kept outside React: the canvas, its history and the running stickers. */
+interface Checkpoint {
+  objects: FabricObject[];
+  looks: Map<FabricObject, Snapshot>;
+  history: Step[];
+  revision: number;
+}
+
+/**
+ * A drawing that outlives one opening of the editor: its objects, its undo steps and its
+ * stickers, in the coordinates it was started at.
+ */
+export class StoryDrawing {
+  objects: FabricObject[] = [];
+  history: Step[] = [];
+  readonly stickers = new Map<FabricObject, AnimatedSticker>();
+  /** The size the drawing was started at: its own coordinates, whatever the screen does later. */
+  base: { width: number; height: number } | null = null;
+  /** Grows with every change and every undo: the same number, the same drawing. */
+  revision = 0;
+
+  checkpoint(): Checkpoint {
+    return {
+      objects: [...this.objects],
+      looks: new Map(this.objects.map((o) => [o, snapshot(o)])),
+      history: [...this.history],
+      revision: this.revision,
+    };
+  }
+
+  /** Puts the drawing back as it was at the checkpoint: objects, their places and texts, undo steps. */
+  restore(to: Checkpoint): void {
+    this.objects = [...to.objects];
+    for (const [object, look] of to.looks) {
+      object.set(look);
+      object.setCoords();
+    }
+    this.history = [...to.history];
+    this.revision = to.revision;
+    for (const object of [...this.stickers.keys()])
+      if (!this.objects.includes(object)) this.stickers.delete(object);
+  }
+}
+
+/** The editing of one opening: the canvas, bound to the drawing it shows. */
 class EditorModel {
   canvas: Canvas | null = null;
-  history: Step[] = [];
-  stickers: AnimatedSticker[] = [];
   tool: Tool = 'draw';
   color = EDITOR_COLORS[2];
   size = BRUSH_SIZES[1];
   private pending: Snapshot | null = null;
   onHistory: () => void = () => {};
+  /** The drawing as it was when the editor opened. */
+  private opened: Checkpoint;
 
-  /** The size the drawing was started at: its own coordinates, whatever the screen does later. */
-  private base = { width: 1, height: 1 };
+  constructor(readonly drawing: StoryDrawing) {
+    this.opened = drawing.checkpoint();
+  }
+
+  get history(): readonly Step[] {
+    return this.drawing.history;
+  }
+
+  private get base(): { width: number; height: number } {
+    return this.drawing.base ?? { width: 1, height: 1 };
+  }
+
+  /** Anything drawn, moved, typed or undone since the editor opened. */
+  get changed(): boolean {
+    if (this.drawing.revision !== this.opened.revision) return true;
+    const active = this.canvas?.getActiveObject();
+    return Boolean(
+      this.pending && active instanceof IText && active.isEditing && active.text !== this.pending.text,
+    );
+  }
 
   mount(element: HTMLCanvasElement, width: number, height: number): void {
-    this.base = { width, height };
+    this.drawing.base ??= { width, height };
+    this.opened = this.drawing.checkpoint();
     const canvas = new Canvas(element, {
-      width,
-      height,
+      width: this.base.width,
+      height: this.base.height,
       backgroundColor: BACKGROUND,
       // The white page fills the whole canvas, also around a drawing fitted to a turned screen.
       backgroundVpt: false,
@@ -152,6 +222,12 @@ class EditorModel {
     });
     canvas.freeDrawingBrush = new PencilBrush(canvas);
     this.canvas = canvas;
+    // The drawing goes on where it was left.
+    if (this.drawing.objects.length > 0) canvas.add(...this.drawing.objects);
+    for (const [object, sticker] of this.drawing.stickers)
+      if (this.drawing.objects.includes(object))
+        sticker.start(object as FabricImage, () => canvas.requestRenderAll());
+    this.resize(width, height);
     this.applyTool();
     canvas.on('path:created', ({ path }) => {
       path.set({ selectable: false, evented: false });
@@ -190,16 +266,47 @@ class EditorModel {
     canvas.requestRenderAll();
   }
 
-  dispose(): void {
-    for (const s of this.stickers) s.stop();
-    this.stickers = [];
-    void this.canvas?.dispose();
+  /**
+   * Lets go of the canvas; the drawing keeps its objects for the next opening, or goes back to
+   * how it was at the opening when it was not kept (`keep` false).
+   */
+  dispose(keep: boolean): void {
+    for (const s of this.drawing.stickers.values()) s.stop();
+    const canvas = this.canvas;
     this.canvas = null;
+    if (canvas) {
+      const active = canvas.getActiveObject();
+      if (active instanceof IText && active.isEditing) active.exitEditing();
+      canvas.discardActiveObject();
+      this.drawing.objects = [...canvas.getObjects()];
+      // Taken off first, so that the canvas's end does not dispose them with it.
+      canvas.remove(...canvas.getObjects());
+      void canvas.dispose();
+    }
+    if (!keep) this.drawing.restore(this.opened);
+    for (const object of [...this.drawing.stickers.keys()])
+      if (!this.drawing.objects.includes(object)) this.drawing.stickers.delete(object);
+  }
+
+  /** Ends a text edit, so that what was typed counts as a step. */
+  finishEditing(): void {
+    const active = this.canvas?.getActiveObject();
+    if (active instanceof IText && active.isEditing) active.exitEditing();
   }
 
   private push(step: Step): void {
-    this.history.push(step);
+    this.drawing.history.push(step);
+    this.drawing.revision++;
     this.onHistory();
+  }
+
+  /** A new colour for the text being edited, as a step that undo takes back. */
+  colorText(object: IText, color: string): void {
+    if (object.fill === color) return;
+    const before = snapshot(object);
+    object.set({ fill: color });
+    this.push({ kind: 'change', object, before });
+    this.canvas?.requestRenderAll();
   }
 
   applyTool(): void {
@@ -253,7 +360,7 @@ class EditorModel {
     if (!canvas) return;
     const gif = decodeGifFrames(await downloadSticker(choice.gifUrl));
     if (!this.canvas) return;
-    const sticker = new AnimatedSticker(gif, () => canvas.requestRenderAll());
+    const sticker = new AnimatedSticker(gif);
     const scale = Math.min(1, (this.base.width * 0.4) / gif.width);
     const image = new FabricImage(sticker.element, {
       left: this.base.width / 2,
@@ -264,8 +371,8 @@ class EditorModel {
       scaleY: scale,
       objectCaching: false,
     });
-    this.stickers.push(sticker);
-    sticker.start(image);
+    this.drawing.stickers.set(image, sticker);
+    sticker.start(image, () => canvas.requestRenderAll());
     this.tool = 'move';
     canvas.add(image);
     this.push({ kind: 'add', object: image });
@@ -275,8 +382,10 @@ class EditorModel {
 
   undo(): void {
     const canvas = this.canvas;
-    const step = this.history.pop();
-    if (!canvas || !step) return;
+    if (!canvas) return;
+    const step = this.drawing.history.pop();
+    if (!step) return;
+    this.drawing.revision++;
     if (step.kind === 'add') {
       if (step.object instanceof IText && step.object.isEditing) step.object.exitEditing();
       canvas.remove(step.object);
@@ -305,15 +414,20 @@ class EditorModel {
 }
 
 export const DISCARD_QUESTION = 'Discard the drawing?';
+const DISCARD_RED = '#ffcdd2';
 
 /** Asks before a drawing is thrown away; true to throw it away. */
 async function confirmDiscard(): Promise<boolean> {
   const answer = await appNavigator.showDialog<boolean>((close) => (
     <Box data-testid="discard-dialog">
-      <DialogTitle>{DISCARD_QUESTION}</DialogTitle>
+      {/* Light text: the dark theme's dialog text colours are meant for light dialogs. */}
+      <DialogTitle sx={{ color: '#fff' }}>{DISCARD_QUESTION}</DialogTitle>
       <DialogActions>
-        <Button onClick={() => close(false)}>Keep drawing</Button>
-        <Button color="error" onClick={() => close(true)}>
+        <Button onClick={() => close(false)} sx={{ color: '#fff' }}>
+          Keep drawing
+        </Button>
+        {/* A light red that reads on the dialog's lifted dark blue (about 6 : 1). */}
+        <Button onClick={() => close(true)} sx={{ color: DISCARD_RED }}>
           Discard
         </Button>
       </DialogActions>
@@ -323,18 +437,21 @@ async function confirmDiscard(): Promise<boolean> {
 }
 
 /** A full-screen page to draw the secret picture: freehand, text, GIF stickers, undo. */
-export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps): ReactNode {
-  const model = useRef(new EditorModel()).current;
+export function StoryEditor({ giphyApiKey, drawing, onDone, onCancel }: StoryEditorProps): ReactNode {
+  const modelRef = useRef<EditorModel | null>(null);
+  modelRef.current ??= new EditorModel(drawing ?? new StoryDrawing());
+  const model = modelRef.current;
+  /** Set once Done has handed the picture over: the drawing is kept as it now stands. */
+  const kept = useRef(false);
   const host = useRef<HTMLDivElement | null>(null);
   const canvasElement = useRef<HTMLCanvasElement | null>(null);
   const [, rerender] = useState(0);
   const [saving, setSaving] = useState(false);
   const refresh = () => rerender((n) => n + 1);
-  const hasDrawing = () => (model.canvas?.getObjects().length ?? 0) > 0;
-  /** Leaving with a drawing asks first; a second back while asking does not ask again. */
+  /** Leaving with changes asks first; a second back while asking does not ask again. */
   const asking = useRef<Promise<boolean> | null>(null);
   const mayLeave = (): Promise<boolean> | boolean => {
-    if (!hasDrawing()) return true;
+    if (!model.changed || kept.current) return true;
     asking.current ??= confirmDiscard().finally(() => {
       asking.current = null;
     });
@@ -363,7 +480,8 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
     return () => {
       release();
       observer.disconnect();
-      model.dispose();
+      model.dispose(kept.current);
+      snackBars.dismissOwnedBy(model);
     };
   }, [model]);
 
@@ -384,23 +502,42 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
     } catch (error) {
       showSnackBar(
         `The sticker could not be added: ${error instanceof Error ? error.message : String(error)}`,
+        4000,
+        { owner: model },
       );
     }
   };
 
+  const addText = useSingleTap(() => {
+    model.addText();
+    refresh();
+  });
+  const openStickers = useSingleTap(() => void pickSticker());
+
   const done = async () => {
     if (saving) return;
+    model.finishEditing();
+    if (!model.changed) {
+      // Nothing new: the picture made before stays as it is.
+      if (onCancel) onCancel();
+      else appNavigator.pop();
+      return;
+    }
     setSaving(true);
     try {
       const bytes = await model.exportPng();
       const files = filesPlatform.get();
       const path = `${await files.documentsDirectory()}/secret_image-${Date.now()}.png`;
       await files.writeBytes(path, bytes);
+      kept.current = true;
       await onDone(path);
     } catch (error) {
+      kept.current = false;
       log(`story export failed: ${String(error)}`, 'StoryEditor');
       showSnackBar(
         `The drawing could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+        4000,
+        { owner: model },
       );
     } finally {
       setSaving(false);
@@ -460,10 +597,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
         <IconButton
           aria-label="Text"
           data-testid="story-text"
-          onClick={() => {
-            model.addText();
-            refresh();
-          }}
+          onClick={addText}
           sx={{ color: '#fff', ...BAR_BUTTON }}
         >
           <TextFields />
@@ -471,7 +605,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
         <IconButton
           aria-label="Sticker"
           data-testid="story-sticker"
-          onClick={() => void pickSticker()}
+          onClick={openStickers}
           sx={{ color: '#fff', ...BAR_BUTTON }}
         >
           <EmojiEmotions />
@@ -506,10 +640,7 @@ export function StoryEditor({ giphyApiKey, onDone, onCancel }: StoryEditorProps)
                 if (model.tool === 'erase') model.tool = 'draw';
                 model.applyTool();
                 const active = model.canvas?.getActiveObject();
-                if (active instanceof IText) {
-                  active.set({ fill: c });
-                  model.canvas?.requestRenderAll();
-                }
+                if (active instanceof IText) model.colorText(active, c);
                 refresh();
               }}
               style={{

@@ -1,10 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import { type MouseEvent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { imagePicker } from '../../platform/imagePicker';
+import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { css } from '../../toolkit/color';
 import { widerHitArea } from '../../toolkit/hitArea';
 import { appNavigator, useCloseRoute, useRouteOnTop } from '../../toolkit/Navigator';
+import { useSingleTap } from '../../toolkit/useSingleTap';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { backgroundWorkers } from './backgroundWorker';
 import {
@@ -20,6 +21,11 @@ import { type PictureFile, pictureFileOfPicked } from './PictureFile';
 
 export const BULB_PICTURE = '/assets/zidovivivo/bulb3.png';
 export const PULSE_MS = 1400;
+/**
+ * Flips of the pulse after the page is shown or touched: four growths and shrinks (11.2 s), then
+ * the bulb rests at its own size until the next touch, so that an untouched page draws nothing.
+ */
+export const PULSE_FLIPS = 8;
 
 /**
  * The pulse's curve, drawn in 12 steps a second: the bulb moves under a pixel per frame, so
@@ -43,12 +49,15 @@ export class DiscoverPageState extends ViewState {
   pickedFile: PictureFile | null = null;
   sheetController = new SheetController(0.15);
   private pulseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Flips left before the pulse rests; always ends with the bulb at its own size. */
+  private flipsLeft = PULSE_FLIPS;
   /** While the sheet is raised, back lowers it before it closes the page. */
   private sheetBackStep: { remove(): void } | null = null;
   private lowering = false;
   /** The bulb can be seen: not under the raised sheet or another page, the app not hidden. */
   private seen = true;
-
+  /** The picker is open for the bulb: another tap opens nothing. */
+  private picking = false;
   override setUp(): void {
     this.pulseTimer = setTimeout(() => this.startPulse(), 0);
     this.sheetController.addListener(this.onSheetMoved);
@@ -83,15 +92,35 @@ export class DiscoverPageState extends ViewState {
   togglePulse(): void {
     this.pulseTimer = null;
     // Nobody sees the bulb: the pulse rests (the screen is not redrawn for it) until it is seen.
-    if (this.isReleased || !this.seen) return;
+    if (this.isReleased || !this.seen || this.flipsLeft <= 0) {
+      this.notifyPulseRunning();
+      return;
+    }
+    this.flipsLeft--;
     this.flipPulse();
     this.pulseTimer = setTimeout(() => this.togglePulse(), PULSE_MS);
+  }
+
+  /** The pulse has stopped, or is running (a rebuild shows which). */
+  get pulseRunning(): boolean {
+    return this.pulseTimer !== null;
+  }
+
+  private notifyPulseRunning(): void {
+    this.setState();
+  }
+
+  /** A touch, or the bulb seen again: the pulse runs its whole course once more. */
+  wakePulse(): void {
+    // An even count from the own size, odd from the grown one: it ends at the own size.
+    this.flipsLeft = PULSE_FLIPS + (this.pulse ? 1 : 0);
+    if (this.seen && !this.pulseTimer && !this.isReleased) this.togglePulse();
   }
 
   setBulbSeen(seen: boolean): void {
     if (seen === this.seen) return;
     this.seen = seen;
-    if (seen && !this.pulseTimer && !this.isReleased) this.togglePulse();
+    if (seen) this.wakePulse();
   }
 
   flipPulse(): void {
@@ -109,7 +138,14 @@ export class DiscoverPageState extends ViewState {
   }
 
   async pickAndReveal(): Promise<void> {
-    const picked = await imagePicker.get().pickImage();
+    if (this.picking) return;
+    this.picking = true;
+    let picked: PickedImage | null;
+    try {
+      picked = await imagePicker.get().pickImage();
+    } finally {
+      this.picking = false;
+    }
     if (!picked || this.isReleased) return;
     this.storePickedFile(pictureFileOfPicked(picked));
     this.openRevealPage();
@@ -176,17 +212,25 @@ function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
   const onTop = useRouteOnTop();
   const visible = useDocumentVisible();
   const sheet = state.sheetController;
+  const bulbTap = useSingleTap(() => state.onBulbTapped());
   const sheetCovers = useSyncExternalStore(sheet.subscribe, () => sheet.size >= 0.99);
   const seen = onTop && visible && !sheetCovers;
   useEffect(() => state.setBulbSeen(seen), [state, seen]);
-  // Taps that no inner control takes expand the sheet.
+  // Taps that no inner control takes expand the sheet. The second tap of a double tap (the
+  // browser counts it, wherever the first one landed: on the home page's button that opened
+  // this page, say) does nothing.
   const onTap = (e: MouseEvent) => {
+    if (e.detail >= 2) return;
     const target = e.target as HTMLElement;
     if (target.closest('button, a, input, [data-tap-target]')) return;
     state.onPageTapped();
   };
   return (
-    <Box data-testid="discover-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <Box
+      data-testid="discover-page"
+      onPointerDown={() => state.wakePulse()}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <div
         style={{
           position: 'absolute',
@@ -197,7 +241,9 @@ function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
       <IconButton
         aria-label="Back"
         data-testid="discover-back"
-        onClick={() => close()}
+        // The second tap of a double tap on the back button of a page above (the editor's close,
+        // the reveal's back) lands here: it must not close this page too.
+        onClick={(e) => e.detail < 2 && close()}
         sx={{ ...widerHitArea(40), position: 'absolute', top: 4, left: 4, zIndex: 2, color: '#fff' }}
       >
         <ArrowBack />
@@ -225,10 +271,11 @@ function DiscoverView({ state }: { state: DiscoverPageState }): ReactNode {
             data-testid="bulb"
             data-tap-target="true"
             data-pulse={state.pulse ? 'on' : 'off'}
+            data-pulse-running={state.pulseRunning ? 'true' : 'false'}
             role="button"
             tabIndex={0}
             aria-label="Pick a picture to reveal"
-            onClick={() => state.onBulbTapped()}
+            onClick={(e) => e.detail < 2 && bulbTap()}
             onKeyDown={(e) => e.key === 'Enter' && state.onBulbTapped()}
             style={{
               marginBottom: 30,

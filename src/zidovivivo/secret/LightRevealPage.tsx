@@ -1,13 +1,12 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Circle from '@mui/icons-material/Circle';
 import { AppBar, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { detectFormat } from '../../platform/imageCodec';
+import { type PointerEvent, type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { css } from '../../toolkit/color';
 import { MIN_HIT_SIZE, widerHitArea } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { useCloseRoute } from '../../toolkit/Navigator';
-import { showSnackBar } from '../../toolkit/SnackBar';
+import { showSnackBar, snackBars } from '../../toolkit/SnackBar';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { runExtractWorker } from './backgroundWorker';
 import { ImageSteganography } from './ImageSteganography';
@@ -25,6 +24,7 @@ export interface LightRevealPageProps {
 
 export const WAITING_TEXT = 'No se ha extraído ninguna imagen secreta aún.';
 export const NOT_A_PICTURE = 'The file is not a picture';
+export const NOT_SHOWABLE = 'The browser cannot show the picture';
 export const LIGHT_OFFSET_Y = -70;
 
 /** The whole area with a circular hole about the centre (even-odd), as an SVG path. */
@@ -81,11 +81,11 @@ export class LightRevealPageState extends ViewState<LightRevealPageProps> {
   }
 
   /** Tells why nothing was extracted; the page stays as it is otherwise. */
-  private fail(why: string): void {
+  fail(why: string): void {
     this.setState(() => {
       this.failure = why;
     });
-    if (this.mounted) showSnackBar(`The secret picture cannot be extracted: ${why}`);
+    if (this.mounted) showSnackBar(`The secret picture cannot be extracted: ${why}`, 4000, { owner: this });
   }
 
   /**
@@ -152,6 +152,8 @@ export class LightRevealPageState extends ViewState<LightRevealPageProps> {
   }
 
   override release(): void {
+    // The news was about this picture: it goes with the page.
+    snackBars.dismissOwnedBy(this);
     if (this.secretImage) URL.revokeObjectURL(this.secretImage);
   }
 
@@ -173,50 +175,30 @@ function useSize(element: HTMLElement | null): { width: number; height: number }
   return size;
 }
 
-/**
- * The picture as the veil shows it: an animated GIF stands still at its first frame, the frame
- * the secret was read from.
- */
-function useStillPictureUrl(file: PictureFile | null): string | null {
-  const [gif, setGif] = useState<boolean | null>(null);
-  const [still, setStill] = useState<string | null>(null);
-  const plain = usePictureUrl(gif === false ? file : null);
-  useEffect(() => {
-    setGif(null);
-    setStill(null);
-    if (!file) return;
-    let live = true;
-    let made: string | null = null;
-    void (async () => {
-      const blob = await file.blob();
-      const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
-      if (detectFormat(head) !== 'gif') {
-        if (live) setGif(false);
-        return;
-      }
-      const frame = await createImageBitmap(blob);
-      const canvas = document.createElement('canvas');
-      canvas.width = frame.width;
-      canvas.height = frame.height;
-      canvas.getContext('2d')?.drawImage(frame, 0, 0);
-      frame.close();
-      const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      if (!live || !png) return;
-      made = URL.createObjectURL(png);
-      setGif(true);
-      setStill(made);
-    })().catch(() => live && setGif(false));
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
-  return gif ? still : plain;
-}
-
 function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode {
-  const veilUrl = useStillPictureUrl(state.props.imageFile);
+  // An animated picture stands still at its first frame, the frame the secret was read from.
+  const veilUrl = usePictureUrl(state.props.imageFile);
   const secretShown = usePreviewUrl(state.secretBlob);
+  // The pictures are shown once both are decoded: until then the progress stays, and a touch
+  // finds nothing half made under the light.
+  const [secretLoaded, setSecretLoaded] = useState<string | null>(null);
+  const [veilLoaded, setVeilLoaded] = useState<string | null>(null);
+  const shown =
+    state.secretImage !== null &&
+    secretShown !== null &&
+    veilUrl !== null &&
+    secretLoaded === secretShown &&
+    veilLoaded === veilUrl;
+  const working = !state.failure && (state.extracting || (state.secretImage !== null && !shown));
+  const loaded = (set: (url: string) => void) => (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    const url = img.src;
+    img.decode().then(
+      () => set(url),
+      () => set(url),
+    );
+  };
+  const unshowable = () => state.fail(NOT_SHOWABLE);
   const close = useCloseRoute();
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   const size = useSize(area);
@@ -259,10 +241,11 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
             justifyContent: 'center',
           }}
         >
-          {state.secretImage ? (
+          {state.secretImage && secretShown && veilUrl ? (
             <div
               ref={setArea}
               data-testid="light-area"
+              data-shown={shown ? 'true' : 'false'}
               onPointerDown={(e) => {
                 down.current = e.pointerId;
                 e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -280,7 +263,13 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
                 down.current = null;
                 state.onPanEnd();
               }}
-              style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                overflow: 'hidden',
+                touchAction: 'none',
+                visibility: shown ? 'visible' : 'hidden',
+              }}
             >
               <div
                 style={{
@@ -293,7 +282,9 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
               >
                 <img
                   data-testid="secret-image"
-                  src={secretShown ?? undefined}
+                  src={secretShown}
+                  onLoad={loaded(setSecretLoaded)}
+                  onError={unshowable}
                   alt="Secret"
                   draggable={false}
                   style={{
@@ -304,39 +295,41 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
                   }}
                 />
               </div>
-              {veilUrl ? (
-                <div
-                  data-testid="veil-layer"
+              <div
+                data-testid="veil-layer"
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  // Where the picture is clear the veil is still dark: the secret shows only
+                  // under the light.
+                  background: css(0xff000000),
+                  clipPath: `path(evenodd, '${clip}')`,
+                }}
+              >
+                <img
+                  data-testid="veil"
+                  src={veilUrl}
+                  onLoad={loaded(setVeilLoaded)}
+                  onError={unshowable}
+                  alt=""
+                  draggable={false}
                   style={{
                     position: 'absolute',
                     inset: 0,
-                    // Where the picture is clear the veil is still dark: the secret shows only
-                    // under the light.
-                    background: css(0xff000000),
-                    clipPath: `path(evenodd, '${clip}')`,
+                    width: '100%',
+                    height: '100%',
+                    objectFit: 'cover',
+                    // Black at 0.7 laid over the picture where it is opaque.
+                    filter: 'brightness(0.3)',
                   }}
-                >
-                  <img
-                    data-testid="veil"
-                    src={veilUrl}
-                    alt=""
-                    draggable={false}
-                    style={{
-                      position: 'absolute',
-                      inset: 0,
-                      width: '100%',
-                      height: '100%',
-                      objectFit: 'cover',
-                      // Black at 0.7 laid over the picture where it is opaque.
-                      filter: 'brightness(0.3)',
-                    }}
-                  />
-                </div>
-              ) : null}
+                />
+              </div>
             </div>
-          ) : (
+          ) : null}
+          {shown ? null : (
             <div
               style={{
+                position: 'absolute',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -345,7 +338,7 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
               }}
             >
               <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                {state.extracting ? (
+                {working ? (
                   <CircularProgress data-testid="reveal-progress" size={20} sx={{ color: '#fff' }} />
                 ) : null}
                 <Typography data-testid="waiting-text" sx={{ color: css(0xddffffff), fontSize: 14 }}>

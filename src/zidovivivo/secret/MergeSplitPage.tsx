@@ -5,11 +5,11 @@ import { filesPlatform } from '../../platform/files';
 import { gallerySaver } from '../../platform/gallerySaver';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { shareSheet } from '../../platform/shareSheet';
-import { StoryEditor } from '../../platform/storyEditor/StoryEditor';
+import { StoryDrawing, StoryEditor } from '../../platform/storyEditor/StoryEditor';
 import { type Argb, css } from '../../toolkit/color';
 import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
-import { type SnackBarOptions, showSnackBar } from '../../toolkit/SnackBar';
+import { type SnackBarOptions, showSnackBar, snackBars } from '../../toolkit/SnackBar';
 import { useScreenSize } from '../../toolkit/useScreenSize';
 import { useSingleTap } from '../../toolkit/useSingleTap';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
@@ -36,10 +36,6 @@ export const GIPHY_API_KEY: string | undefined = import.meta.env?.VITE_GIPHY_API
 /** On the black page the bars need a lit surface, and at the top they leave the buttons free. */
 const PAGE_SNACK_BAR: SnackBarOptions = { position: 'top', surface: 'raised' };
 
-function tell(text: string, durationMs = 4000): void {
-  showSnackBar(text, durationMs, PAGE_SNACK_BAR);
-}
-
 function messageOf(error: unknown): string {
   if (error instanceof DownloadException) return error.errorMessage;
   return error instanceof Error ? error.message : String(error);
@@ -49,6 +45,8 @@ function messageOf(error: unknown): string {
 export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   coverFile: PictureFile | null = null;
   secretFile: PictureFile | null = null;
+  /** What was drawn for the secret, to go on with when the editor opens again. */
+  secretDrawing = new StoryDrawing();
   resultBytes: Uint8Array | null = null;
   /** The result shown from memory (an object URL of a copy of its bytes). */
   resultImage: string | null = null;
@@ -76,6 +74,11 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     return <MergeSplitView state={this} />;
   }
 
+  /** News about this page, taken away when the page goes. */
+  private tell(text: string, durationMs = 4000): void {
+    showSnackBar(text, durationMs, { ...PAGE_SNACK_BAR, owner: this });
+  }
+
   onSecretTapped(): void {
     if (this.merged) this.split();
     else this.openSecretEditor();
@@ -100,6 +103,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     return (
       <StoryEditor
         giphyApiKey={GIPHY_API_KEY}
+        drawing={this.secretDrawing}
         onDone={(path) => this.onSecretDrawn(path, close)}
         onCancel={close}
       />
@@ -150,7 +154,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     try {
       color = await averageColorOf(file);
     } catch (error) {
-      tell(`This picture cannot be used: ${messageOf(error)}`);
+      this.tell(`This picture cannot be used: ${messageOf(error)}`);
       return;
     } finally {
       this.setState(() => {
@@ -224,7 +228,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
       return;
     }
     if ('failure' in outcome) log(`merge failed: ${outcome.failure}`, 'MergeSplitPageState');
-    if (this.mounted) tell('The pictures could not be merged');
+    if (this.mounted) this.tell('The pictures could not be merged');
   }
 
   showMergeResult(bytes: Uint8Array): void {
@@ -269,7 +273,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
         await this.saveResult(bytes);
       } catch (error) {
         log(String(error), 'MergeSplitPageState');
-        tell(`The picture could not be saved: ${messageOf(error)}`);
+        this.tell(`The picture could not be saved: ${messageOf(error)}`);
       }
     });
   }
@@ -282,7 +286,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
         await this.shareResult(bytes);
       } catch (error) {
         log(String(error), 'MergeSplitPageState');
-        tell(`The picture could not be shared: ${messageOf(error)}`);
+        this.tell(`The picture could not be shared: ${messageOf(error)}`);
       }
     });
   }
@@ -316,7 +320,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
       const path = await this.writeResult(bytes);
       await gallerySaver.get().saveFile(path);
       if (!this.mounted) throw new Error('The page has left the screen');
-      tell('Image saved successfully in gallery', 4000);
+      this.tell('Image saved successfully in gallery', 4000);
     } catch (error) {
       throw DownloadException.from(error);
     }
@@ -335,13 +339,14 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
       if (shared.status === 'rejected') throw shared.reason;
       if (written.status === 'rejected') throw written.reason;
       if (!this.mounted) throw new Error('The page has left the screen');
-      tell('Image ready to share', 4000);
+      this.tell('Image ready to share', 4000);
     } catch (error) {
       throw DownloadException.from(error);
     }
   }
 
   override release(): void {
+    snackBars.dismissOwnedBy(this);
     this.stopMerge();
     if (this.resultImage) URL.revokeObjectURL(this.resultImage);
   }
@@ -358,6 +363,8 @@ interface CardProps {
   glow: string | null;
   /** Work on the card's picture is running. */
   busy: boolean;
+  /** How the picture fills the card: a drawing is shown whole, a photo fills it. */
+  fit: 'cover' | 'contain';
   onTap: () => void;
 }
 
@@ -370,6 +377,7 @@ function MergeCard({
   gradient,
   glow,
   busy,
+  fit,
   onTap,
 }: CardProps): ReactNode {
   const url = usePictureUrl(file);
@@ -387,7 +395,7 @@ function MergeCard({
         top: 0,
         left: `calc((100% - ${width}px) * ${(alignX + 1) / 2})`,
         width,
-        height: 300,
+        height: '100%',
         borderRadius: 13,
         boxShadow: glow ?? 'none',
         transition: 'left 500ms linear, opacity 500ms linear',
@@ -409,7 +417,7 @@ function MergeCard({
           <img
             src={url}
             alt={caption}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }}
           />
         ) : (
           <Typography
@@ -455,6 +463,9 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
   const showResult = state.resultImage !== null && state.resultReady && !state.splitRequested;
   const hasResult = state.resultBytes !== null;
   const resultShown = usePreviewUrl(state.resultBlob);
+  // One tap, one action: a double tap on Merge must not split at once, nor one on Split merge again.
+  const mainAction = useSingleTap(() => (state.merged ? state.split() : state.merge()));
+  const splitResult = useSingleTap(() => state.split());
   const download = useSingleTap(() => void state.onDownloadPressed());
   const share = useSingleTap(() => void state.onSharePressed());
   return (
@@ -484,7 +495,11 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
         <Typography sx={{ textAlign: 'center', color: css(0xb3ffffff), fontSize: 17, my: '24px' }}>
           Draw your Secret Image and Cover Image
         </Typography>
-        <div style={{ position: 'relative', height: 300, flex: 'none', overflow: 'hidden' }}>
+        {/* 300 high where there is room; on a short screen the cards give way, so that Share fits. */}
+        <div
+          data-testid="merge-cards"
+          style={{ position: 'relative', height: 300, flex: '0 1 300px', minHeight: 200, overflow: 'hidden' }}
+        >
           <MergeCard
             testId="secret-card"
             caption="Secret"
@@ -494,6 +509,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
             gradient={`linear-gradient(to bottom right, ${css(0xffe91e63)}, ${css(0xffe040fb)})`}
             glow={state.glowing ? `0 0 30px 15px ${css(state.secretColor)}` : null}
             busy={state.secretColorRuns > 0}
+            fit="contain"
             onTap={() => state.onSecretTapped()}
           />
           <MergeCard
@@ -505,6 +521,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
             gradient={`linear-gradient(to bottom left, ${css(0xff2196f3)}, ${css(0xff64ffda)})`}
             glow={state.glowing ? `0 0 15px 7.5px ${css(state.coverColor)}` : null}
             busy={state.coverColorRuns > 0}
+            fit="cover"
             onTap={() => state.onCoverTapped()}
           />
           {showResult && resultShown ? (
@@ -513,14 +530,14 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
               data-tap-target="true"
               role="button"
               tabIndex={0}
-              onClick={() => state.split()}
+              onClick={splitResult}
               onKeyDown={(e) => e.key === 'Enter' && state.split()}
               style={{
                 position: 'absolute',
                 top: 0,
                 left: `calc((100% - ${cardWidth}px) / 2)`,
                 width: cardWidth,
-                height: 300,
+                height: '100%',
                 borderRadius: 13,
                 overflow: 'hidden',
                 opacity: state.resultVisible ? 1 : 0,
@@ -536,12 +553,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
           ) : null}
         </div>
         <div style={{ height: 24, flex: 'none' }} />
-        <Button
-          variant="contained"
-          sx={buttonSx}
-          disabled={!bothChosen}
-          onClick={() => (state.merged ? state.split() : state.merge())}
-        >
+        <Button variant="contained" sx={buttonSx} disabled={!bothChosen} onClick={mainAction}>
           {state.merged ? 'Split' : 'Merge'}
         </Button>
         <div style={{ height: 16, flex: 'none' }} />

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { readPictureSize } from '../../platform/imageCodec';
+import { detectFormat, readPictureSize } from '../../platform/imageCodec';
 import type { PictureFile } from './PictureFile';
 
 /** The longest side a shown picture needs: the screen's, in device pixels. */
@@ -15,33 +15,56 @@ export function previewSide(): number {
 }
 
 /**
- * The picture as it is shown: itself when it has no more pixels than the screen, else a copy
- * scaled to the screen's size (for display only; what is merged or saved is the file itself). A
- * 12 MP picture shown at its full size costs the page and the GPU process about 50 MB each, and
- * some of it stays after the page has closed.
+ * Whether the picture may move when an <img> shows it: a GIF, an animated PNG or WebP. The
+ * messenger works on its first frame only, so that frame is what is shown.
+ */
+export function mayAnimate(head: Uint8Array): boolean {
+  const format = detectFormat(head);
+  if (format === 'gif') return true;
+  if (format === 'webp') {
+    // The extended header's animation flag.
+    return String.fromCharCode(...head.subarray(12, 16)) === 'VP8X' && (head[20] & 0x02) !== 0;
+  }
+  if (format !== 'png') return false;
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  for (let at = 8; at + 8 <= head.length; at += 12 + view.getUint32(at)) {
+    const type = String.fromCharCode(...head.subarray(at + 4, at + 8));
+    if (type === 'acTL') return true;
+    if (type === 'IDAT') return false;
+  }
+  return false;
+}
+
+/**
+ * The picture as it is shown: itself when it has no more pixels than the screen and does not
+ * move, else a still copy of its first frame, scaled to the screen's size when it is larger (for
+ * display only; what is merged or saved is the file itself). A 12 MP picture shown at its full
+ * size costs the page and the GPU process about 50 MB each, and some of it stays after the page
+ * has closed.
  */
 export async function previewOf(blob: Blob): Promise<Blob> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
   const head = new Uint8Array(await blob.slice(0, 1 << 16).arrayBuffer());
   const side = previewSide();
+  const still = mayAnimate(head);
   let size = readPictureSize(head);
-  if (size && Math.max(size.width, size.height) <= side) return blob;
+  if (!still && size && Math.max(size.width, size.height) <= side) return blob;
   try {
     if (!size) {
       const probe = await createImageBitmap(blob);
       size = { width: probe.width, height: probe.height };
       probe.close();
     }
-    const scale = side / Math.max(size.width, size.height);
-    if (scale >= 1) return blob;
+    const scale = Math.min(1, side / Math.max(size.width, size.height));
+    if (scale >= 1 && !still) return blob;
     const width = Math.max(1, Math.round(size.width * scale));
     const height = Math.max(1, Math.round(size.height * scale));
-    const bitmap = await createImageBitmap(blob, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
-    const canvas = new OffscreenCanvas(width, height);
+    // A picture with several frames gives its first one.
+    const bitmap = await createImageBitmap(
+      blob,
+      scale < 1 ? { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' } : {},
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
     bitmap.close();
     return await canvas.convertToBlob({ type: 'image/png' });
