@@ -16,11 +16,13 @@ interface Run {
   ms: number;
   longestGapMs: number;
   longestTaskMs: number;
+  phases?: Record<string, number>;
 }
 
 interface Measured {
   ms: number;
   cpuMs: number;
+  phases?: Record<string, number>;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -87,7 +89,7 @@ async function timed(session: CDPSession, work: () => Promise<Run>): Promise<Mea
     (await processes(session)).filter((p) => p.type === 'renderer').reduce((n, p) => n + p.cpuTime, 0);
   const before = await cpu();
   const run = await work();
-  return { ms: run.ms, cpuMs: ((await cpu()) - before) * 1000 };
+  return { ms: run.ms, cpuMs: ((await cpu()) - before) * 1000, phases: run.phases };
 }
 
 /** The system Chromium, held to the bench's processors. */
@@ -238,6 +240,16 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
         `${vCpu.toFixed(0)} ms CPU; ratio wall ${(ms / vMs).toFixed(2)}x, CPU ${(cpu / vCpu).toFixed(2)}x` +
         (small ? ` (first job: app ${ours[0].ms.toFixed(0)} ms, libvips ${theirs[0].ms.toFixed(0)} ms)` : ''),
     );
+    // The worker's own split, each step's median; what is left is the start, the transfers, the reply.
+    const names = [...new Set(warm(ours).flatMap((r) => Object.keys(r.phases ?? {})))];
+    if (names.length > 0) {
+      const steps = names.map((n) => [n, median(warm(ours).map((r) => r.phases?.[n] ?? 0))] as const);
+      const rest = ms - steps.reduce((sum, [, v]) => sum + v, 0);
+      console.log(
+        `  split: ${steps.map(([n, v]) => `${n} ${v.toFixed(0)} ms`).join(', ')}, ` +
+          `start, transfers and reply ${rest.toFixed(0)} ms`,
+      );
+    }
   };
   for (const size of ['small', ...SIZES_MP.map(String)]) {
     const runs = size === 'small' ? SMALL_RUNS : RUNS;

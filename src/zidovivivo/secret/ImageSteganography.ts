@@ -102,8 +102,11 @@ export class ImageSteganography {
     return imageCodec.get().resizeNearest(secret, toSize(secret.width * s), toSize(secret.height * s));
   }
 
-  /** Writes the secret into the cover's pixels in place and gives the cover's PNG bytes. */
-  async embedSecret(cover: Picture, secret: Picture): Promise<Uint8Array> {
+  /**
+   * Writes the secret into the cover's pixels in place and gives the cover's PNG bytes.
+   * `onEmbedded` is told when the pixels are written and the encoding starts.
+   */
+  async embedSecret(cover: Picture, secret: Picture, onEmbedded?: () => void): Promise<Uint8Array> {
     const fitted = this.shrinkSecretToCoverArea(cover, secret);
     if (cover.width < fitted.width || cover.height < fitted.height) {
       throw new GeneralException(SECRET_TOO_LARGE_MESSAGE);
@@ -127,6 +130,7 @@ export class ImageSteganography {
     } catch (error) {
       throw SizeException.from(error);
     }
+    onEmbedded?.();
     return imageCodec.get().encodePng(cover);
   }
 
