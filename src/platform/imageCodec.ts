@@ -423,6 +423,56 @@ function unfilterRow(
   }
 }
 
+/** Compressed bytes handed to the native inflater at a time. */
+const INFLATE_SLICE = 1 << 16;
+
+/**
+ * Takes a PNG's filtered rows in pieces of any length and undoes each row into the RGBA output
+ * as soon as it is whole, straight from the piece where it lies in one; only a row split
+ * between two pieces is copied. Bytes past the last row are ignored, as other readers do.
+ */
+class RowSink {
+  /** Rows [0, row) are final. */
+  row = 0;
+  /** Filtered bytes taken, the ignored ones included. */
+  received = 0;
+  private readonly rowBytes: number;
+  private readonly carry: Uint8Array;
+  private carried = 0;
+
+  constructor(
+    private readonly out: Uint8Array,
+    private readonly width: number,
+    private readonly height: number,
+    private readonly bpp: 3 | 4,
+  ) {
+    this.rowBytes = width * bpp + 1;
+    this.carry = new Uint8Array(this.rowBytes);
+  }
+
+  push(piece: Uint8Array): void {
+    const { rowBytes, out, width, bpp } = this;
+    const n = piece.length;
+    this.received += n;
+    let at = 0;
+    while (at < n && this.row < this.height) {
+      if (this.carried > 0 || n - at < rowBytes) {
+        const k = Math.min(rowBytes - this.carried, n - at);
+        this.carry.set(piece.subarray(at, at + k), this.carried);
+        this.carried += k;
+        at += k;
+        if (this.carried < rowBytes) break;
+        this.carried = 0;
+        unfilterRow(this.carry, 1, this.carry[0], out, this.row * width * 4, width, bpp, this.row > 0);
+      } else {
+        unfilterRow(piece, at + 1, piece[at], out, this.row * width * 4, width, bpp, this.row > 0);
+        at += rowBytes;
+      }
+      this.row++;
+    }
+  }
+}
+
 /**
  * The common PNG files (8-bit RGB or RGBA, not interlaced, no colour key) decoded with the native
  * inflater, several times faster than a script one on large photos; null for any other kind.
@@ -450,27 +500,19 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
     at += 12 + length;
   }
   const bpp = colorType === 6 ? 4 : 3;
-  const rowBytes = width * bpp + 1;
-  const rawSize = height * rowBytes;
   const out = new Uint8Array(width * height * 4);
   if (bpp === 3) new Uint32Array(out.buffer).fill(rgbaWord(0, 0, 0, 255));
-  // The inflated rows land in one buffer; whole rows are undone as soon as they are in.
-  const raw = new Uint8Array(rawSize);
-  let filled = 0;
-  let row = 0;
-  const undoRows = () => {
-    for (; row < height && (row + 1) * rowBytes <= filled; row++) {
-      const r = row * rowBytes;
-      unfilterRow(raw, r + 1, raw[r], out, row * width * 4, width, bpp, row > 0);
-    }
-  };
+  const rows = new RowSink(out, width, height, bpp);
   const inflater = new DecompressionStream('deflate');
   const writer = inflater.writable.getWriter();
   const reader = inflater.readable.getReader();
+  // Fed a slice at a time, the inflater hands over little more than a slice's rows at once.
   const writing = (async () => {
     for (const part of parts) {
-      await writer.ready;
-      writer.write(part as BufferSource).catch(() => {});
+      for (let i = 0; i < part.length; i += INFLATE_SLICE) {
+        await writer.ready;
+        writer.write(part.subarray(i, i + INFLATE_SLICE) as BufferSource).catch(() => {});
+      }
     }
     await writer.close();
   })();
@@ -478,13 +520,7 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return;
-      // Bytes past the last row are ignored, as other readers do.
-      const n = Math.min(value.length, rawSize - filled);
-      if (n > 0) {
-        raw.set(n === value.length ? value : value.subarray(0, n), filled);
-        filled += n;
-        undoRows();
-      }
+      rows.push(value);
     }
   })();
   try {
@@ -494,6 +530,7 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
     if (error instanceof DamagedPictureError) throw error;
     throw new DamagedPictureError('png', error);
   }
+  const row = rows.row;
   if (row < height) throw new DamagedPictureError('png', new Error('the pixel data is short'));
   return new Picture(width, height, bpp === 4 ? 4 : 3, out);
 }
@@ -577,6 +614,8 @@ export async function decodePngInBands(
   const rowBytes = width * bpp + 1;
   const rawSize = height * rowBytes;
   const threads = helpers.available;
+  // Our encoder splits the rows evenly: each band's rows make about this many bytes.
+  const expected = Math.min(rawSize, Math.ceil(rawSize / bands.length) + rowBytes);
   const inflated: Promise<InflatedBand>[] = bands.map((band, b) => {
     // Non-final bands get an empty final block, so that each inflates as a whole stream.
     const inputOf = () => {
@@ -585,10 +624,10 @@ export async function decodePngInBands(
       if (b < bands.length - 1) input.set(FINAL_EMPTY_BLOCK, band.length);
       return input;
     };
-    if (!threads) return inflateBand(inputOf(), rawSize);
+    if (!threads) return inflateBand(inputOf(), rawSize, expected);
     const input = inputOf();
-    return helpers.run({ kind: 'inflate', bytes: input, limit: rawSize }, [input.buffer], () =>
-      inflateBand(inputOf(), rawSize),
+    return helpers.run({ kind: 'inflate', bytes: input, limit: rawSize, expected }, [input.buffer], () =>
+      inflateBand(inputOf(), rawSize, expected),
     ) as Promise<InflatedBand>;
   });
   for (const job of inflated) job.catch(() => {});
@@ -597,9 +636,7 @@ export async function decodePngInBands(
   const out = new Uint8Array(width * height * 4);
   if (bpp === 3) new Uint32Array(out.buffer).fill(rgbaWord(0, 0, 0, 255));
   const picture = new Picture(width, height, bpp, out);
-  const raw = new Uint8Array(rawSize);
-  let filled = 0;
-  let row = 0;
+  const rows = new RowSink(out, width, height, bpp);
   let adler = 1;
   for (const job of inflated) {
     let band: InflatedBand;
@@ -608,19 +645,17 @@ export async function decodePngInBands(
     } catch {
       return null;
     }
-    if (filled + band.raw.length > rawSize) return null;
-    raw.set(band.raw, filled);
-    filled += band.raw.length;
+    if (rows.received + band.raw.length > rawSize) return null;
     adler = adler32Combine(adler, band.adler, band.raw.length);
-    for (; row < height && (row + 1) * rowBytes <= filled; row++) {
-      const r = row * rowBytes;
-      const filter = raw[r];
+    try {
+      rows.push(band.raw);
+    } catch {
       // An unknown filter is the serial decoder's to report, with its own message.
-      if (filter > 4) return null;
-      unfilterRow(raw, r + 1, filter, out, row * width * 4, width, bpp, row > 0);
+      return null;
     }
-    onRows?.(picture, row);
+    onRows?.(picture, rows.row);
   }
+  const filled = rows.received;
   if (filled !== rawSize || adler !== layout.adler) return null;
   return picture;
 }
@@ -639,7 +674,7 @@ export async function decodePictureInRows(
     const banded = await decodePngInBands(bytes, onRows);
     if (banded) return banded;
   }
-  const picture = await decodePicture(bytes);
+  const picture = await decodePicture(bytes, { here: true });
   if (picture) onRows(picture, picture.height);
   return picture;
 }
@@ -695,14 +730,24 @@ async function decodeWithBrowser(bytes: Uint8Array, format: PictureFormat): Prom
 /**
  * Decodes picture bytes of any format we recognise. Unrecognised bytes give null; a picture
  * above the pixel budget throws `PictureTooLargeError`, a damaged one `DamagedPictureError`.
- * A large PNG file is decoded on a helper thread, so that two decodes run side by side.
+ * A large PNG file is decoded on a helper thread, so that two decodes run side by side, unless
+ * `here` asks for this thread (which would only wait for the helper: no copy of the file is made).
  */
-export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> {
+export async function decodePicture(
+  bytes: Uint8Array,
+  options: { here?: boolean } = {},
+): Promise<Picture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
   checkPictureBudget(bytes);
   const size = readPictureSize(bytes);
-  if (format === 'png' && size && size.width * size.height >= HELPER_DECODE_PIXELS && helpers.available) {
+  if (
+    !options.here &&
+    format === 'png' &&
+    size &&
+    size.width * size.height >= HELPER_DECODE_PIXELS &&
+    helpers.available
+  ) {
     const copy = bytes.slice();
     const reply = (await helpers.run({ kind: 'decode', bytes: copy }, [copy.buffer], async () => {
       const picture = await decodeInPlace(bytes);
@@ -762,7 +807,7 @@ export function resizeNearest(source: Picture, width: number, height: number): P
 type HelperJob =
   | { kind: 'band'; job: BandJob }
   | { kind: 'decode'; bytes: Uint8Array }
-  | { kind: 'inflate'; bytes: Uint8Array; limit: number };
+  | { kind: 'inflate'; bytes: Uint8Array; limit: number; expected: number };
 export type HelperRequest = HelperJob & { id: number };
 type HelperReply =
   BandResult | InflatedBand | { width: number; height: number; channels: 3 | 4; data: Uint8Array };
@@ -776,7 +821,7 @@ export async function runHelperRequest(
     return { reply: result, transfer: [result.deflated.buffer] };
   }
   if (request.kind === 'inflate') {
-    const result = await inflateBand(request.bytes, request.limit);
+    const result = await inflateBand(request.bytes, request.limit, request.expected);
     return { reply: result, transfer: [result.raw.buffer] };
   }
   const picture = await decodeInPlace(request.bytes);
@@ -935,11 +980,12 @@ export class PngEncoder {
     const { height, width, channels } = picture;
     const stride = width * channels + 1;
     this.threads = helpers.available;
+    // One band per helper and one for this thread, which would otherwise wait for them.
     const count = Math.max(
       1,
       Math.min(
         height,
-        bands ?? (this.threads ? Math.min(helpers.size, Math.ceil((height * stride) / BAND_BYTES)) : 1),
+        bands ?? (this.threads ? Math.min(helpers.size + 1, Math.ceil((height * stride) / BAND_BYTES)) : 1),
       ),
     );
     for (let b = 0; b <= count; b++) this.bounds.push(Math.floor((b * height) / count));
@@ -971,7 +1017,8 @@ export class PngEncoder {
       rows: end - first,
       last: b === count - 1,
     };
-    if (!this.threads || count === 1) return deflateBand(job);
+    // The last band is done here: its rows are the last to be ready, and it needs no copy.
+    if (!this.threads || count === 1 || b === count - 1) return deflateBand(job);
     // A copy of the band goes to the helper; the picture itself stays here.
     const copy = { ...job, data: job.data.slice() };
     return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer], () =>
@@ -1033,7 +1080,7 @@ export class PngEncoder {
 /** The image codec as the app reaches it. */
 export interface ImageCodec {
   detectFormat(bytes: Uint8Array): PictureFormat | null;
-  decodePicture(bytes: Uint8Array): Promise<Picture | null>;
+  decodePicture(bytes: Uint8Array, options?: { here?: boolean }): Promise<Picture | null>;
   /** `decodePicture` that reports rows [0, rows) as they become final (see `decodePictureInRows`). */
   decodePictureInRows(
     bytes: Uint8Array,

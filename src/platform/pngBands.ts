@@ -253,13 +253,14 @@ export interface BandResult {
   rawLength: number;
 }
 
-/** Filters the band into one buffer and streams it, a slice at a time, through native deflate. */
+/** Filters the band a slice at a time and streams the slices through native deflate. */
 export async function deflateBand(job: BandJob): Promise<BandResult> {
   const { data, width, channels, rows } = job;
   const stride = width * channels + 1;
-  const filtered = new Uint8Array(rows * stride);
   const skip = job.first > 0 ? 1 : 0;
-  // About 256 KB of rows per slice: big enough for deflate, small enough to stay in cache.
+  // About 256 KB of rows per slice: big enough for deflate, small enough to stay in cache. Each
+  // slice has a buffer of its own (the stream may still hold the one before), so the band's
+  // filtered rows are never all held at once.
   const perSlice = Math.max(1, Math.floor(262_144 / stride));
   let adler = 1;
   const deflated = await pipeBytes(
@@ -267,20 +268,19 @@ export async function deflateBand(job: BandJob): Promise<BandResult> {
     async (write) => {
       for (let y = 0; y < rows; y += perSlice) {
         const n = Math.min(perSlice, rows - y);
+        const slice = new Uint8Array(n * stride);
         // Row `skip + y` of `data` is the band's row y; a band's first row looks at the row above.
-        const start = y * stride;
-        const end = paethRows(data, width, channels, y + skip, n, filtered, start);
-        const slice = filtered.subarray(start, end);
+        paethRows(data, width, channels, y + skip, n, slice, 0);
         adler = adler32(slice, adler);
         await write(slice);
       }
     },
-    (rows * stride) >> 1,
+    (rows * stride) >> 2,
   );
   return {
     deflated: job.last ? deflated : leaveOpen(deflated),
     adler,
-    rawLength: filtered.length,
+    rawLength: rows * stride,
   };
 }
 
@@ -475,7 +475,11 @@ export interface InflatedBand {
  * The inflater refuses data that does not end with a final block, has bytes after it, or looks
  * back past the band's start; more than `limit` bytes of output is refused as well.
  */
-export async function inflateBand(deflated: Uint8Array, limit: number): Promise<InflatedBand> {
+export async function inflateBand(
+  deflated: Uint8Array,
+  limit: number,
+  expected = deflated.length * 4,
+): Promise<InflatedBand> {
   const inflater = new DecompressionStream('deflate-raw');
   const writer = inflater.writable.getWriter();
   const reader = inflater.readable.getReader();
@@ -485,7 +489,8 @@ export async function inflateBand(deflated: Uint8Array, limit: number): Promise<
     await writer.close();
   })();
   writing.catch(() => {});
-  let raw = new Uint8Array(Math.min(limit, Math.max(1024, deflated.length * 4)));
+  // `expected` is the size the band should inflate to, so that it mostly fits the first buffer.
+  let raw = new Uint8Array(Math.min(limit, Math.max(1024, expected)));
   let size = 0;
   let adler = 1;
   for (;;) {
