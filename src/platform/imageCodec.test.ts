@@ -581,11 +581,13 @@ describe('PNG encoding in bands', () => {
     return bytes.subarray(41, 41 + length);
   }
 
-  it('writes a single band as the plain zlib stream of the rows', async () => {
+  it('writes a single band as one zlib stream of the Paeth rows, about as small as zlib level 6', async () => {
     const p = picture(40, 30, 4, false);
     const single = idatOf(await encodePng(p, 1));
+    expect([single[0], single[1]]).toEqual([0x78, 0x9c]);
     const raw = inflateSync(single);
-    expect(Array.from(single)).toEqual(Array.from(deflateSync(raw, { level: 6 })));
+    expect(raw.length).toBe(30 * (40 * 4 + 1));
+    expect(single.length).toBeLessThan(deflateSync(raw, { level: 6 }).length * 1.02);
   });
 });
 

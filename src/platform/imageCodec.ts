@@ -851,7 +851,7 @@ class HelperPool {
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
 
   get available(): boolean {
-    return !this.broken && typeof Worker === 'function' && typeof CompressionStream === 'function';
+    return !this.broken && typeof Worker === 'function';
   }
 
   get size(): number {
