@@ -13,7 +13,7 @@ const MIN_MATCH = 4;
 const MAX_MATCH = 258;
 /** Chain links followed per search; a quarter of it once a good match is in hand. */
 const MAX_CHAIN = 16;
-const GOOD_MATCH = 8;
+const GOOD_MATCH = 4;
 /** After a match this long, the next byte is not searched for a longer one (zlib's lazy limit). */
 const MAX_LAZY = 16;
 /** A match this long is taken without searching further. */
@@ -231,30 +231,19 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
   const dists = new Uint16Array(BLOCK_SYMBOLS);
   const litFreq = new Uint32Array(286);
   const distFreq = new Uint32Array(30);
+  // No closures here: variables a closure shares live in memory, not in registers.
   let symbols = 0;
   let blockStart = 0;
-
-  const flush = (end: number, final: boolean) => {
-    writeBlock(out, input, blockStart, end, litLen, dists, symbols, litFreq, distFreq, final);
-    blockStart = end;
-    symbols = 0;
-    litFreq.fill(0);
-    distFreq.fill(0);
-  };
-
   let pos = 0;
   let prevLength = MIN_MATCH - 1;
   let prevDistance = 0;
   let pending = false;
-  const hashAt = (p: number) =>
-    Math.imul(input[p] | (input[p + 1] << 8) | (input[p + 2] << 16) | (input[p + 3] << 24), 0x1e35a7bd) >>>
-    (32 - HASH_BITS);
 
   while (pos < n) {
     let length = MIN_MATCH - 1;
     let distance = 0;
     if (n - pos >= MIN_MATCH) {
-      const h = hashAt(pos);
+      const h = hash4(input, pos);
       let candidate = head[h];
       head[h] = pos;
       prev[pos & WINDOW_MASK] = candidate;
@@ -292,7 +281,7 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
       const stop = pos - 1 + prevLength;
       for (let q = pos + 1; q < stop; q++) {
         if (n - q < MIN_MATCH) break;
-        const h = hashAt(q);
+        const h = hash4(input, q);
         prev[q & WINDOW_MASK] = head[h];
         head[h] = q;
       }
@@ -311,8 +300,15 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
       prevDistance = distance;
       pos++;
     }
-    // A pending byte (pos - 1) is not yet coded, so the block ends before it.
-    if (symbols === BLOCK_SYMBOLS) flush(pending ? pos - 1 : pos, false);
+    if (symbols === BLOCK_SYMBOLS) {
+      // A pending byte (pos - 1) is not yet coded, so the block ends before it.
+      const end = pending ? pos - 1 : pos;
+      writeBlock(out, input, blockStart, end, litLen, dists, symbols, litFreq, distFreq, false);
+      blockStart = end;
+      symbols = 0;
+      litFreq.fill(0);
+      distFreq.fill(0);
+    }
   }
   if (pending) {
     const literal = input[n - 1];
@@ -320,7 +316,7 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
     dists[symbols++] = 0;
     litFreq[literal]++;
   }
-  flush(n, last);
+  writeBlock(out, input, blockStart, n, litLen, dists, symbols, litFreq, distFreq, last);
   if (!last) {
     // An empty stored block: three zero bits, then LEN 0 and NLEN 0xffff on a byte boundary.
     out.put(0, 3);
@@ -328,6 +324,14 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
     out.copy(new Uint8Array([0, 0, 0xff, 0xff]));
   } else out.align();
   return out.bytes.subarray(0, out.at);
+}
+
+/** The hash of the four bytes at `p`. */
+function hash4(input: Uint8Array, p: number): number {
+  return (
+    Math.imul(input[p] | (input[p + 1] << 8) | (input[p + 2] << 16) | (input[p + 3] << 24), 0x1e35a7bd) >>>
+    (32 - HASH_BITS)
+  );
 }
 
 /** Writes one block of the symbols, or the same bytes stored when that is shorter. */
