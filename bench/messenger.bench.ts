@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { encode } from 'fast-png';
@@ -217,7 +217,11 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
   const { context, b } = await openHarness();
   const reference = (name: string, kind: string, files: string[], runs: number): Measured[] => {
     const job = `${dir}/libvips-${name}.json`;
-    writeFileSync(job, JSON.stringify({ threads: CPU_COUNT, tasks: [{ name, kind, files, runs }] }));
+    const file = `${dir}/libvips-${name}.png`;
+    writeFileSync(
+      job,
+      JSON.stringify({ threads: CPU_COUNT, tasks: [{ name, kind, files, runs, out: file }] }),
+    );
     const out = execFileSync('taskset', ['-c', CPUS, process.execPath, 'bench/libvipsReference.mjs', job], {
       encoding: 'utf8',
       maxBuffer: 1 << 24,
@@ -240,13 +244,13 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
         `${vCpu.toFixed(0)} ms CPU; ratio wall ${(ms / vMs).toFixed(2)}x, CPU ${(cpu / vCpu).toFixed(2)}x` +
         (small ? ` (first job: app ${ours[0].ms.toFixed(0)} ms, libvips ${theirs[0].ms.toFixed(0)} ms)` : ''),
     );
-    // The worker's own split, each step's median; what is left is the start, the transfers, the reply.
-    const names = [...new Set(warm(ours).flatMap((r) => Object.keys(r.phases ?? {})))];
-    if (names.length > 0) {
-      const steps = names.map((n) => [n, median(warm(ours).map((r) => r.phases?.[n] ?? 0))] as const);
+    // The worker's own split of the median run; what is left is the start, the transfers, the reply.
+    const middle = warm(ours).find((r) => r.ms === ms);
+    if (middle?.phases) {
+      const steps = Object.entries(middle.phases);
       const rest = ms - steps.reduce((sum, [, v]) => sum + v, 0);
       console.log(
-        `  split: ${steps.map(([n, v]) => `${n} ${v.toFixed(0)} ms`).join(', ')}, ` +
+        `  split of the median run: ${steps.map(([n, v]) => `${n} ${v.toFixed(0)} ms`).join(', ')}, ` +
           `start, transfers and reply ${rest.toFixed(0)} ms`,
       );
     }
@@ -269,6 +273,12 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
         [inputs.get(`cover-${size}`)!, inputs.get(`secret-${size}`)!],
         runs,
       ),
+    );
+    // What each side's deflate bought: the same pixels, in files of these sizes.
+    const kb = (path: string) => `${(statSync(path).size / 1024).toFixed(0)} KB`;
+    console.log(
+      `  merged file: app ${kb(inputs.get(`merged-${size}`)!)} (Paeth rows), ` +
+        `libvips ${kb(`${dir}/libvips-merge-${size}.png`)} (rows unfiltered)`,
     );
     const extractions: Measured[] = [];
     for (let i = 0; i < runs; i++)
@@ -341,6 +351,18 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
         `with a 12 MP merge shown: renderer ${mb(open.renderer)}, GPU ${mb(open.gpu)}; ` +
         `home again: renderer ${mb(after.renderer)} (${delta(after.renderer, before.renderer)}), ` +
         `GPU ${mb(after.gpu)} (${delta(after.gpu, before.gpu)})`,
+    );
+    // The browser keeps decoded pictures and freed pages in caches that it empties when the system
+    // runs short: what stays after such a signal is what the app itself still holds.
+    const client = await page.context().newCDPSession(page);
+    await client.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await page.waitForTimeout(2000);
+    await client.detach();
+    await collect(page);
+    const pressed = await memory(session);
+    console.log(
+      `  after a memory-pressure signal: renderer ${mb(pressed.renderer)} (${delta(pressed.renderer, before.renderer)}), ` +
+        `GPU ${mb(pressed.gpu)} (${delta(pressed.gpu, before.gpu)})`,
     );
     await context.close();
   }

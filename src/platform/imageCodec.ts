@@ -375,6 +375,10 @@ function unfilterRow(
   hasUp: boolean,
 ): void {
   const up = hasUp ? -width * 4 : 0;
+  if (filter === 4 && hasUp) {
+    unpaethRow(raw, r0, out, o0, width, bpp, up);
+    return;
+  }
   for (let k = 0; k < bpp; k++) {
     let r = r0 + k;
     let o = o0 + k;
@@ -420,6 +424,64 @@ function unfilterRow(
       default:
         throw new DamagedPictureError('png', new Error(`unknown row filter ${filter}`));
     }
+  }
+}
+
+/**
+ * A Paeth row with a row above, undone a pixel at a time: each channel waits on its own left
+ * neighbour, so doing the three or four channels side by side keeps the processor busy.
+ */
+function unpaethRow(
+  raw: Uint8Array,
+  r: number,
+  out: Uint8Array,
+  o: number,
+  width: number,
+  bpp: number,
+  up: number,
+): void {
+  let a0 = 0;
+  let a1 = 0;
+  let a2 = 0;
+  let a3 = 0;
+  let c0 = 0;
+  let c1 = 0;
+  let c2 = 0;
+  let c3 = 0;
+  if (bpp === 4) {
+    for (let x = 0; x < width; x++, r += 4, o += 4) {
+      const b0 = out[o + up];
+      const b1 = out[o + 1 + up];
+      const b2 = out[o + 2 + up];
+      const b3 = out[o + 3 + up];
+      a0 = (raw[r] + paeth(a0, b0, c0, b0 - c0, a0 - c0)) & 255;
+      a1 = (raw[r + 1] + paeth(a1, b1, c1, b1 - c1, a1 - c1)) & 255;
+      a2 = (raw[r + 2] + paeth(a2, b2, c2, b2 - c2, a2 - c2)) & 255;
+      a3 = (raw[r + 3] + paeth(a3, b3, c3, b3 - c3, a3 - c3)) & 255;
+      out[o] = a0;
+      out[o + 1] = a1;
+      out[o + 2] = a2;
+      out[o + 3] = a3;
+      c0 = b0;
+      c1 = b1;
+      c2 = b2;
+      c3 = b3;
+    }
+    return;
+  }
+  for (let x = 0; x < width; x++, r += 3, o += 4) {
+    const b0 = out[o + up];
+    const b1 = out[o + 1 + up];
+    const b2 = out[o + 2 + up];
+    a0 = (raw[r] + paeth(a0, b0, c0, b0 - c0, a0 - c0)) & 255;
+    a1 = (raw[r + 1] + paeth(a1, b1, c1, b1 - c1, a1 - c1)) & 255;
+    a2 = (raw[r + 2] + paeth(a2, b2, c2, b2 - c2, a2 - c2)) & 255;
+    out[o] = a0;
+    out[o + 1] = a1;
+    out[o + 2] = a2;
+    c0 = b0;
+    c1 = b1;
+    c2 = b2;
   }
 }
 
@@ -973,19 +1035,25 @@ export class PngEncoder {
   private readonly results: Promise<BandResult>[] = [];
   private readonly threads: boolean;
 
+  /**
+   * `perThread` bands for each thread: rows fed while they are still being made go out in more,
+   * smaller bands, so that little work is left once the last row is in.
+   */
   constructor(
     readonly picture: Picture,
     bands?: number,
+    perThread = 1,
   ) {
     const { height, width, channels } = picture;
     const stride = width * channels + 1;
     this.threads = helpers.available;
     // One band per helper and one for this thread, which would otherwise wait for them.
+    const wanted = (helpers.size + 1) * perThread;
     const count = Math.max(
       1,
       Math.min(
         height,
-        bands ?? (this.threads ? Math.min(helpers.size + 1, Math.ceil((height * stride) / BAND_BYTES)) : 1),
+        bands ?? (this.threads ? Math.min(wanted, Math.ceil((height * stride) / BAND_BYTES)) : 1),
       ),
     );
     for (let b = 0; b <= count; b++) this.bounds.push(Math.floor((b * height) / count));
@@ -1098,5 +1166,5 @@ export const imageCodec = definePlatform<ImageCodec>('imageCodec', () => ({
   decodePictureInRows,
   resizeNearest,
   encodePng,
-  pngEncoder: (picture) => new PngEncoder(picture),
+  pngEncoder: (picture) => new PngEncoder(picture, undefined, 2),
 }));
