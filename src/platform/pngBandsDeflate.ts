@@ -15,9 +15,9 @@ const MAX_MATCH = 258;
 const MAX_CHAIN = 16;
 const GOOD_MATCH = 4;
 /** After a match this long, the next byte is not searched for a longer one (zlib's lazy limit). */
-const MAX_LAZY = 16;
+const MAX_LAZY = 8;
 /** A match this long is taken without searching further. */
-const NICE_MATCH = 64;
+const NICE_MATCH = 32;
 /** Symbols per block, as zlib's default memory level has it. */
 const BLOCK_SYMBOLS = 16384;
 
