@@ -1016,10 +1016,12 @@ const IDAT = new Uint8Array([0x49, 0x44, 0x41, 0x54]);
 const ZLIB_HEADER = new Uint8Array([0x78, 0x9c]);
 
 /**
- * A PNG file of the picture: 8-bit RGB or RGBA, every row Paeth-filtered, deflated at zlib's
- * default level 6. Large pictures are split into bands of rows, filtered and deflated on helper
- * threads; every band but the last ends with a sync flush, so the bands form one zlib stream,
- * written as one IDAT chunk per band. `bands` forces the number of bands (tests).
+ * A PNG file of the picture: 8-bit RGB or RGBA, every row Paeth-filtered, deflated by our own
+ * coder (`deflateRows`: zlib's lazy matching, files within a few per cent of zlib's level 6, at
+ * about half the CPU of the browser's deflate). Large pictures are split into bands of rows,
+ * filtered and deflated on helper threads and this one; every band but the last ends with a sync
+ * flush, so the bands form one zlib stream, written as one IDAT chunk per band. `bands` forces
+ * the number of bands (tests).
  */
 export function encodePng(picture: Picture, bands?: number): Promise<Uint8Array> {
   return new PngEncoder(picture, bands).finish();

@@ -146,8 +146,14 @@ export class ImageSteganography {
    * `extractSecret` fed the picture's rows as they are decoded: `rowsReady(rows)` once rows
    * [0, rows) of the picture are final, and `finish` when all are. Finished rows are revealed and
    * handed to the PNG encoder at once, so the encoding overlaps the rest of the decoding.
+   * `onRevealed` is told each time rows are revealed, before they go to the encoder.
    */
-  beginExtraction(picture: Picture, height: number, width: number): SecretExtraction {
+  beginExtraction(
+    picture: Picture,
+    height: number,
+    width: number,
+    onRevealed?: () => void,
+  ): SecretExtraction {
     let revealed: Picture;
     try {
       if (width > picture.width || height > picture.height) {
@@ -181,6 +187,7 @@ export class ImageSteganography {
       }
       if (to > done) {
         done = to;
+        onRevealed?.();
         encoder.rowsReady(done);
       }
     };

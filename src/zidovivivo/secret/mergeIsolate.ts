@@ -93,15 +93,16 @@ export async function extractIsolateEntry(message: ExtractMessage): Promise<Phas
   let current: Picture | null = null;
   let extraction: SecretExtraction | null = null;
   let picture: Picture | null;
+  const revealed = () => clock.lap('reveal');
   try {
     picture = await imageCodec.get().decodePictureInRows(bytesOf(message.imageBytes), (p, rows) => {
       clock.lap('decode');
       if (p !== current) {
         current = p;
-        extraction = steganography.beginExtraction(p, p.height, p.width);
+        extraction = steganography.beginExtraction(p, p.height, p.width, revealed);
       }
       extraction?.rowsReady(rows);
-      clock.lap('reveal');
+      clock.lap('encode');
     });
   } catch (error) {
     const reply: ExtractReply = { error: error instanceof Error ? error.message : String(error) };
@@ -116,7 +117,7 @@ export async function extractIsolateEntry(message: ExtractMessage): Promise<Phas
   const run =
     picture === current && extraction
       ? (extraction as SecretExtraction)
-      : steganography.beginExtraction(picture, picture.height, picture.width);
+      : steganography.beginExtraction(picture, picture.height, picture.width, revealed);
   const png = await run.finish();
   clock.lap('encode');
   const reply: ExtractReply = { png, width: picture.width, height: picture.height };
