@@ -61,8 +61,9 @@ for (let c = 0; c < 30; c++) {
 class BitWriter {
   bytes: Uint8Array;
   at = 0;
-  private bits = 0;
-  private count = 0;
+  /** Bits not yet written out, lowest first, and how many. */
+  bits = 0;
+  count = 0;
 
   constructor(expected: number) {
     this.bytes = new Uint8Array(Math.max(1024, expected));
@@ -97,6 +98,11 @@ class BitWriter {
     if (this.at + source.length > this.bytes.length) this.grow(source.length);
     this.bytes.set(source, this.at);
     this.at += source.length;
+  }
+
+  /** Makes room for `n` more bytes. */
+  reserve(n: number): void {
+    if (this.at + n > this.bytes.length) this.grow(n);
   }
 
   private grow(n: number): void {
@@ -247,10 +253,10 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
       let candidate = head[h];
       head[h] = pos;
       prev[pos & WINDOW_MASK] = candidate;
-      const maxLength = Math.min(MAX_MATCH, n - pos);
+      const maxLength = n - pos >= MAX_MATCH ? MAX_MATCH : n - pos;
       if (prevLength < maxLength && prevLength < MAX_LAZY) {
         const limit = pos - MAX_DISTANCE;
-        const nice = Math.min(NICE_MATCH, maxLength);
+        const nice = maxLength > NICE_MATCH ? NICE_MATCH : maxLength;
         let chain = prevLength >= GOOD_MATCH ? MAX_CHAIN >> 2 : MAX_CHAIN;
         let best = prevLength;
         while (candidate >= 0 && candidate >= limit && chain-- > 0) {
@@ -290,9 +296,9 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
       prevLength = MIN_MATCH - 1;
     } else {
       if (pending) {
+        // A literal needs no distance: the writer tells it by its value.
         const literal = input[pos - 1];
-        litLen[symbols] = literal;
-        dists[symbols++] = 0;
+        litLen[symbols++] = literal;
         litFreq[literal]++;
       }
       pending = true;
@@ -312,8 +318,7 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
   }
   if (pending) {
     const literal = input[n - 1];
-    litLen[symbols] = literal;
-    dists[symbols++] = 0;
+    litLen[symbols++] = literal;
     litFreq[literal]++;
   }
   writeBlock(out, input, blockStart, n, litLen, dists, symbols, litFreq, distFreq, last);
@@ -365,20 +370,20 @@ function writeBlock(
   while (hclen > 4 && clLengths[CODE_LENGTH_ORDER[hclen - 1]] === 0) hclen--;
 
   // The block's size in bits, coded, against the same bytes stored.
-  let bits = 3 + 5 + 5 + 4 + hclen * 3;
+  let size = 3 + 5 + 5 + 4 + hclen * 3;
   for (let i = 0; i < runs.symbols.length; i++) {
     const s = runs.symbols[i];
-    bits += clLengths[s] + (s === 16 ? 2 : s === 17 ? 3 : s === 18 ? 7 : 0);
+    size += clLengths[s] + (s === 16 ? 2 : s === 17 ? 3 : s === 18 ? 7 : 0);
   }
   for (let s = 0; s < 286; s++) {
     const f = litFreq[s];
     if (f === 0) continue;
-    bits += f * (litLengths[s] + (s > 256 ? LENGTH_EXTRA[s - 257] : 0));
+    size += f * (litLengths[s] + (s > 256 ? LENGTH_EXTRA[s - 257] : 0));
   }
-  for (let d = 0; d < 30; d++) bits += distFreq[d] * (distLengths[d] + DISTANCE_EXTRA[d]);
+  for (let d = 0; d < 30; d++) size += distFreq[d] * (distLengths[d] + DISTANCE_EXTRA[d]);
   const storedBytes = end - start;
   const storedBits = Math.ceil(storedBytes / 65535 || 1) * 40 + storedBytes * 8 + 10;
-  if (storedBits < bits) {
+  if (storedBits < size) {
     writeStored(out, input, start, end, final);
     return;
   }
@@ -399,21 +404,59 @@ function writeBlock(
   }
   const litCodes = reversedCodes(litLengths);
   const distCodes = reversedCodes(distLengths);
+  // At most 15 + 5 + 15 + 13 bits a symbol: room for a whole block, then the bits kept in locals.
+  out.reserve(count * 6 + 16);
+  const bytes = out.bytes;
+  let at = out.at;
+  let bits = out.bits;
+  let held = out.count;
   for (let i = 0; i < count; i++) {
     const v = litLen[i];
     if (v < 256) {
-      out.put(litCodes[v], litLengths[v]);
-      continue;
+      bits |= litCodes[v] << held;
+      held += litLengths[v];
+    } else {
+      const length = v - 256;
+      const c = LENGTH_CODE[length];
+      bits |= litCodes[257 + c] << held;
+      held += litLengths[257 + c];
+      if (held >= 16) {
+        bytes[at++] = bits & 255;
+        bytes[at++] = (bits >>> 8) & 255;
+        bits >>>= 16;
+        held -= 16;
+      }
+      bits |= (length - LENGTH_BASE[c]) << held;
+      held += LENGTH_EXTRA[c];
+      const distance = dists[i];
+      const d = distance <= 256 ? DISTANCE_CODE_LOW[distance] : DISTANCE_CODE_HIGH[(distance - 1) >> 7];
+      if (held >= 16) {
+        bytes[at++] = bits & 255;
+        bytes[at++] = (bits >>> 8) & 255;
+        bits >>>= 16;
+        held -= 16;
+      }
+      bits |= distCodes[d] << held;
+      held += distLengths[d];
+      if (held >= 16) {
+        bytes[at++] = bits & 255;
+        bytes[at++] = (bits >>> 8) & 255;
+        bits >>>= 16;
+        held -= 16;
+      }
+      bits |= (distance - DISTANCE_BASE[d]) << held;
+      held += DISTANCE_EXTRA[d];
     }
-    const length = v - 256;
-    const c = LENGTH_CODE[length];
-    out.put(litCodes[257 + c], litLengths[257 + c]);
-    if (LENGTH_EXTRA[c]) out.put(length - LENGTH_BASE[c], LENGTH_EXTRA[c]);
-    const distance = dists[i];
-    const d = distance <= 256 ? DISTANCE_CODE_LOW[distance] : DISTANCE_CODE_HIGH[(distance - 1) >> 7];
-    out.put(distCodes[d], distLengths[d]);
-    if (DISTANCE_EXTRA[d]) out.put(distance - DISTANCE_BASE[d], DISTANCE_EXTRA[d]);
+    if (held >= 16) {
+      bytes[at++] = bits & 255;
+      bytes[at++] = (bits >>> 8) & 255;
+      bits >>>= 16;
+      held -= 16;
+    }
   }
+  out.at = at;
+  out.bits = bits;
+  out.count = held;
   out.put(litCodes[256], litLengths[256]);
 }
 
