@@ -253,10 +253,10 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
       let candidate = head[h];
       head[h] = pos;
       prev[pos & WINDOW_MASK] = candidate;
-      const maxLength = n - pos >= MAX_MATCH ? MAX_MATCH : n - pos;
+      const maxLength = Math.min(MAX_MATCH, n - pos);
       if (prevLength < maxLength && prevLength < MAX_LAZY) {
         const limit = pos - MAX_DISTANCE;
-        const nice = maxLength > NICE_MATCH ? NICE_MATCH : maxLength;
+        const nice = Math.min(NICE_MATCH, maxLength);
         let chain = prevLength >= GOOD_MATCH ? MAX_CHAIN >> 2 : MAX_CHAIN;
         let best = prevLength;
         while (candidate >= 0 && candidate >= limit && chain-- > 0) {
