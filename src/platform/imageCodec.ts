@@ -427,10 +427,7 @@ function unfilterRow(
   }
 }
 
-/**
- * A Paeth row with a row above, undone a pixel at a time: each channel waits on its own left
- * neighbour, so doing the three or four channels side by side keeps the processor busy.
- */
+/** A Paeth row with a row above, undone in one pass over its pixels, all channels together. */
 function unpaethRow(
   raw: Uint8Array,
   r: number,
