@@ -77,6 +77,14 @@ async function memory(session: CDPSession): Promise<{ renderer: number; renderer
   };
 }
 
+/** The bytes in use in the page's own JavaScript heap. */
+async function jsHeap(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await client.detach();
+  return usedSize;
+}
+
 /** Starts the renderer's peak afresh from its present size. */
 async function resetPeak(session: CDPSession): Promise<void> {
   for (const p of await processes(session))
@@ -315,6 +323,7 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
     await page.waitForTimeout(1000);
     await collect(page);
     const before = await memory(session);
+    const heapBefore = await jsHeap(page);
     await page.getByTestId('ring-Messenger').tap();
     await page.getByText('Discover a Secret Message in a Image').tap();
     await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '1.000');
@@ -360,9 +369,11 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
     await client.detach();
     await collect(page);
     const pressed = await memory(session);
+    const heapAfter = await jsHeap(page);
     console.log(
       `  after a memory-pressure signal: renderer ${mb(pressed.renderer)} (${delta(pressed.renderer, before.renderer)}), ` +
-        `GPU ${mb(pressed.gpu)} (${delta(pressed.gpu, before.gpu)})`,
+        `GPU ${mb(pressed.gpu)} (${delta(pressed.gpu, before.gpu)}); ` +
+        `the page's JavaScript heap ${mb(heapAfter)} (${delta(heapAfter, heapBefore)})`,
     );
     await context.close();
   }
