@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { encode } from 'fast-png';
@@ -16,11 +16,13 @@ interface Run {
   ms: number;
   longestGapMs: number;
   longestTaskMs: number;
+  phases?: Record<string, number>;
 }
 
 interface Measured {
   ms: number;
   cpuMs: number;
+  phases?: Record<string, number>;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -75,6 +77,14 @@ async function memory(session: CDPSession): Promise<{ renderer: number; renderer
   };
 }
 
+/** The bytes in use in the page's own JavaScript heap. */
+async function jsHeap(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  const { usedSize } = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await client.detach();
+  return usedSize;
+}
+
 /** Starts the renderer's peak afresh from its present size. */
 async function resetPeak(session: CDPSession): Promise<void> {
   for (const p of await processes(session))
@@ -87,7 +97,7 @@ async function timed(session: CDPSession, work: () => Promise<Run>): Promise<Mea
     (await processes(session)).filter((p) => p.type === 'renderer').reduce((n, p) => n + p.cpuTime, 0);
   const before = await cpu();
   const run = await work();
-  return { ms: run.ms, cpuMs: ((await cpu()) - before) * 1000 };
+  return { ms: run.ms, cpuMs: ((await cpu()) - before) * 1000, phases: run.phases };
 }
 
 /** The system Chromium, held to the bench's processors. */
@@ -215,7 +225,11 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
   const { context, b } = await openHarness();
   const reference = (name: string, kind: string, files: string[], runs: number): Measured[] => {
     const job = `${dir}/libvips-${name}.json`;
-    writeFileSync(job, JSON.stringify({ threads: CPU_COUNT, tasks: [{ name, kind, files, runs }] }));
+    const file = `${dir}/libvips-${name}.png`;
+    writeFileSync(
+      job,
+      JSON.stringify({ threads: CPU_COUNT, tasks: [{ name, kind, files, runs, out: file }] }),
+    );
     const out = execFileSync('taskset', ['-c', CPUS, process.execPath, 'bench/libvipsReference.mjs', job], {
       encoding: 'utf8',
       maxBuffer: 1 << 24,
@@ -238,6 +252,16 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
         `${vCpu.toFixed(0)} ms CPU; ratio wall ${(ms / vMs).toFixed(2)}x, CPU ${(cpu / vCpu).toFixed(2)}x` +
         (small ? ` (first job: app ${ours[0].ms.toFixed(0)} ms, libvips ${theirs[0].ms.toFixed(0)} ms)` : ''),
     );
+    // The worker's own split of the median run; what is left is the start, the transfers, the reply.
+    const middle = warm(ours).find((r) => r.ms === ms);
+    if (middle?.phases) {
+      const steps = Object.entries(middle.phases);
+      const rest = ms - steps.reduce((sum, [, v]) => sum + v, 0);
+      console.log(
+        `  split of the median run: ${steps.map(([n, v]) => `${n} ${v.toFixed(0)} ms`).join(', ')}, ` +
+          `start, transfers and reply ${rest.toFixed(0)} ms`,
+      );
+    }
   };
   for (const size of ['small', ...SIZES_MP.map(String)]) {
     const runs = size === 'small' ? SMALL_RUNS : RUNS;
@@ -257,6 +281,12 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
         [inputs.get(`cover-${size}`)!, inputs.get(`secret-${size}`)!],
         runs,
       ),
+    );
+    // What each side's deflate bought: the same pixels, in files of these sizes.
+    const kb = (path: string) => `${(statSync(path).size / 1024).toFixed(0)} KB`;
+    console.log(
+      `  merged file: app ${kb(inputs.get(`merged-${size}`)!)} (Paeth rows), ` +
+        `libvips ${kb(`${dir}/libvips-merge-${size}.png`)} (rows unfiltered)`,
     );
     const extractions: Measured[] = [];
     for (let i = 0; i < runs; i++)
@@ -293,6 +323,7 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
     await page.waitForTimeout(1000);
     await collect(page);
     const before = await memory(session);
+    const heapBefore = await jsHeap(page);
     await page.getByTestId('ring-Messenger').tap();
     await page.getByText('Discover a Secret Message in a Image').tap();
     await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '1.000');
@@ -329,6 +360,20 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
         `with a 12 MP merge shown: renderer ${mb(open.renderer)}, GPU ${mb(open.gpu)}; ` +
         `home again: renderer ${mb(after.renderer)} (${delta(after.renderer, before.renderer)}), ` +
         `GPU ${mb(after.gpu)} (${delta(after.gpu, before.gpu)})`,
+    );
+    // The browser keeps decoded pictures and freed pages in caches that it empties when the system
+    // runs short: what stays after such a signal is what the app itself still holds.
+    const client = await page.context().newCDPSession(page);
+    await client.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await page.waitForTimeout(2000);
+    await client.detach();
+    await collect(page);
+    const pressed = await memory(session);
+    const heapAfter = await jsHeap(page);
+    console.log(
+      `  after a memory-pressure signal: renderer ${mb(pressed.renderer)} (${delta(pressed.renderer, before.renderer)}), ` +
+        `GPU ${mb(pressed.gpu)} (${delta(pressed.gpu, before.gpu)}); ` +
+        `the page's JavaScript heap ${mb(heapAfter)} (${delta(heapAfter, heapBefore)})`,
     );
     await context.close();
   }

@@ -1,12 +1,15 @@
 // Measures the secret-picture workers: merge and extraction of generated PNG pictures, and the
 // longest stretch the UI thread is held while they run.
 import { decodePicture } from '../../src/platform/imageCodec';
-import { runExtractWorker, runMergeWorker } from '../../src/zidovivivo/secret/backgroundWorker';
+import { startExtractWorker, startMergeWorker } from '../../src/zidovivivo/secret/backgroundWorker';
+import type { Phases } from '../../src/zidovivivo/secret/workerEnd';
 
 interface Run {
   ms: number;
   longestGapMs: number;
   longestTaskMs: number;
+  /** The worker's own split of the job (decode, embed, encode ...), in milliseconds. */
+  phases?: Phases;
 }
 
 /** Runs the work while a ticker on the UI thread records the longest gap between its ticks. */
@@ -79,12 +82,15 @@ async function mergeFiles(cover: string, secret: string): Promise<Run> {
   const coverCopy = fileNamed(cover).slice();
   const secretCopy = fileNamed(secret).slice();
   lastMerged = null;
+  let phases: Promise<Phases | null> = Promise.resolve(null);
   const run = await measure(async () => {
-    const outcome = await runMergeWorker(coverCopy, secretCopy);
+    const running = startMergeWorker(coverCopy, secretCopy);
+    phases = running.phases;
+    const outcome = await running.outcome;
     if (!('reply' in outcome) || !outcome.reply) throw new Error(`merge failed: ${JSON.stringify(outcome)}`);
     lastMerged = outcome.reply;
   });
-  return run;
+  return { ...run, phases: (await phases) ?? undefined };
 }
 
 /** Keeps the last merge's file under the name and sends it to the url (the bench keeps it). */
@@ -98,11 +104,15 @@ async function keepMerged(name: string, url: string): Promise<void> {
 
 async function extractFile(name: string): Promise<Run> {
   const copy = fileNamed(name).slice();
-  return measure(async () => {
-    const outcome = await runExtractWorker(copy);
+  let phases: Promise<Phases | null> = Promise.resolve(null);
+  const run = await measure(async () => {
+    const running = startExtractWorker(copy);
+    phases = running.phases;
+    const outcome = await running.outcome;
     if (!('reply' in outcome) || !outcome.reply || 'error' in outcome.reply)
       throw new Error(`extraction failed: ${JSON.stringify(outcome)}`);
   });
+  return { ...run, phases: (await phases) ?? undefined };
 }
 
 function forget(): void {

@@ -385,6 +385,78 @@ describe('the native-inflate PNG path', () => {
   });
 });
 
+describe('rows split between the pieces the inflater hands over', () => {
+  /** A PNG of noisy rows with every filter in turn, its zlib stream cut into IDAT chunks of `cut` bytes. */
+  function noisyPng(width: number, height: number, channels: 3 | 4, cut: number): Uint8Array {
+    const stride = width * channels + 1;
+    const raw = new Uint8Array(height * stride);
+    let s = width * 7919 + height;
+    for (let i = 0; i < raw.length; i++) {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      raw[i] = i % stride === 0 ? (i / stride) % 5 : s >>> 24;
+    }
+    const z = deflateSync(raw);
+    const chunk = (type: string, body: Uint8Array) => {
+      const out = new Uint8Array(12 + body.length);
+      new DataView(out.buffer).setUint32(0, body.length);
+      out.set(new TextEncoder().encode(type), 4);
+      out.set(body, 8);
+      new DataView(out.buffer).setUint32(8 + body.length, zlibCrc32(out.subarray(4, 8 + body.length)));
+      return out;
+    };
+    const ihdr = new Uint8Array(13);
+    new DataView(ihdr.buffer).setUint32(0, width);
+    new DataView(ihdr.buffer).setUint32(4, height);
+    ihdr.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
+    const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr)];
+    for (let at = 0; at < z.length; at += cut) parts.push(chunk('IDAT', z.subarray(at, at + cut)));
+    parts.push(chunk('IEND', new Uint8Array(0)));
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  }
+
+  // Rows of odd lengths over pieces of other lengths, some rows longer than a whole piece.
+  it.each([
+    { width: 1, height: 300, channels: 3 as const, cut: 7 },
+    { width: 333, height: 61, channels: 4 as const, cut: 997 },
+    { width: 1001, height: 47, channels: 3 as const, cut: 65_537 },
+    { width: 24_001, height: 5, channels: 4 as const, cut: 100_003 },
+  ])('reads $width x $height, $channels channels, IDAT chunks of $cut bytes as fast-png does', async (c) => {
+    const bytes = noisyPng(c.width, c.height, c.channels, c.cut);
+    const picture = (await decodePicture(bytes))!;
+    expect(picture.channels).toBe(c.channels);
+    expect(Buffer.from(picture.data).equals(Buffer.from(decodePng(bytes).data))).toBe(true);
+  });
+
+  it('refuses pixel data that stops inside a row', async () => {
+    const whole = noisyPng(50, 20, 3, 1 << 20);
+    const raw = inflateSync(idatOf(whole));
+    const short = deflateSync(raw.subarray(0, raw.length - 70));
+    const bytes = noisyPng(50, 20, 3, 1 << 20);
+    // The same header over the shorter stream, its chunk's checksum made right again.
+    const view = new DataView(bytes.buffer);
+    const file = new Uint8Array(33 + 12 + short.length + 12);
+    file.set(bytes.subarray(0, 33));
+    new DataView(file.buffer).setUint32(33, short.length);
+    file.set(new TextEncoder().encode('IDAT'), 37);
+    file.set(short, 41);
+    new DataView(file.buffer).setUint32(41 + short.length, zlibCrc32(file.subarray(37, 41 + short.length)));
+    file.set(bytes.subarray(bytes.length - 12), 45 + short.length);
+    expect(view.getUint32(16)).toBe(50);
+    await expect(decodePicture(file)).rejects.toThrow(DamagedPictureError);
+  });
+
+  function idatOf(bytes: Uint8Array): Uint8Array {
+    const length = new DataView(bytes.buffer, bytes.byteOffset).getUint32(33);
+    return bytes.subarray(41, 41 + length);
+  }
+});
+
 describe('row filters', () => {
   it('undoes Sub, Up, Average and Paeth rows', async () => {
     const width = 5;
@@ -509,11 +581,13 @@ describe('PNG encoding in bands', () => {
     return bytes.subarray(41, 41 + length);
   }
 
-  it('writes a single band as the plain zlib stream of the rows', async () => {
+  it('writes a single band as one zlib stream of the Paeth rows, about as small as zlib level 6', async () => {
     const p = picture(40, 30, 4, false);
     const single = idatOf(await encodePng(p, 1));
+    expect([single[0], single[1]]).toEqual([0x78, 0x9c]);
     const raw = inflateSync(single);
-    expect(Array.from(single)).toEqual(Array.from(deflateSync(raw, { level: 6 })));
+    expect(raw.length).toBe(30 * (40 * 4 + 1));
+    expect(single.length).toBeLessThan(deflateSync(raw, { level: 6 }).length * 1.02);
   });
 });
 

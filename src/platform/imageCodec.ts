@@ -375,6 +375,10 @@ function unfilterRow(
   hasUp: boolean,
 ): void {
   const up = hasUp ? -width * 4 : 0;
+  if (filter === 4 && hasUp) {
+    unpaethRow(raw, r0, out, o0, width, bpp, up);
+    return;
+  }
   for (let k = 0; k < bpp; k++) {
     let r = r0 + k;
     let o = o0 + k;
@@ -423,6 +427,111 @@ function unfilterRow(
   }
 }
 
+/** A Paeth row with a row above, undone in one pass over its pixels, all channels together. */
+function unpaethRow(
+  raw: Uint8Array,
+  r: number,
+  out: Uint8Array,
+  o: number,
+  width: number,
+  bpp: number,
+  up: number,
+): void {
+  let a0 = 0;
+  let a1 = 0;
+  let a2 = 0;
+  let a3 = 0;
+  let c0 = 0;
+  let c1 = 0;
+  let c2 = 0;
+  let c3 = 0;
+  if (bpp === 4) {
+    for (let x = 0; x < width; x++, r += 4, o += 4) {
+      const b0 = out[o + up];
+      const b1 = out[o + 1 + up];
+      const b2 = out[o + 2 + up];
+      const b3 = out[o + 3 + up];
+      a0 = (raw[r] + paeth(a0, b0, c0, b0 - c0, a0 - c0)) & 255;
+      a1 = (raw[r + 1] + paeth(a1, b1, c1, b1 - c1, a1 - c1)) & 255;
+      a2 = (raw[r + 2] + paeth(a2, b2, c2, b2 - c2, a2 - c2)) & 255;
+      a3 = (raw[r + 3] + paeth(a3, b3, c3, b3 - c3, a3 - c3)) & 255;
+      out[o] = a0;
+      out[o + 1] = a1;
+      out[o + 2] = a2;
+      out[o + 3] = a3;
+      c0 = b0;
+      c1 = b1;
+      c2 = b2;
+      c3 = b3;
+    }
+    return;
+  }
+  for (let x = 0; x < width; x++, r += 3, o += 4) {
+    const b0 = out[o + up];
+    const b1 = out[o + 1 + up];
+    const b2 = out[o + 2 + up];
+    a0 = (raw[r] + paeth(a0, b0, c0, b0 - c0, a0 - c0)) & 255;
+    a1 = (raw[r + 1] + paeth(a1, b1, c1, b1 - c1, a1 - c1)) & 255;
+    a2 = (raw[r + 2] + paeth(a2, b2, c2, b2 - c2, a2 - c2)) & 255;
+    out[o] = a0;
+    out[o + 1] = a1;
+    out[o + 2] = a2;
+    c0 = b0;
+    c1 = b1;
+    c2 = b2;
+  }
+}
+
+/** Compressed bytes handed to the native inflater at a time. */
+const INFLATE_SLICE = 1 << 16;
+
+/**
+ * Takes a PNG's filtered rows in pieces of any length and undoes each row into the RGBA output
+ * as soon as it is whole, straight from the piece where it lies in one; only a row split
+ * between two pieces is copied. Bytes past the last row are ignored, as other readers do.
+ */
+class RowSink {
+  /** Rows [0, row) are final. */
+  row = 0;
+  /** Filtered bytes taken, the ignored ones included. */
+  received = 0;
+  private readonly rowBytes: number;
+  private readonly carry: Uint8Array;
+  private carried = 0;
+
+  constructor(
+    private readonly out: Uint8Array,
+    private readonly width: number,
+    private readonly height: number,
+    private readonly bpp: 3 | 4,
+  ) {
+    this.rowBytes = width * bpp + 1;
+    this.carry = new Uint8Array(this.rowBytes);
+  }
+
+  push(piece: Uint8Array): void {
+    const { rowBytes, out, width, bpp } = this;
+    const n = piece.length;
+    this.received += n;
+    let at = 0;
+    while (at < n && this.row < this.height) {
+      if (this.carried > 0 || n - at < rowBytes) {
+        const k = Math.min(rowBytes - this.carried, n - at);
+        this.carry.set(piece.subarray(at, at + k), this.carried);
+        this.carried += k;
+        at += k;
+        if (this.carried < rowBytes) break;
+        this.carried = 0;
+        unfilterRow(this.carry, 1, this.carry[0], out, this.row * width * 4, width, bpp, this.row > 0);
+      } else {
+        unfilterRow(piece, at + 1, piece[at], out, this.row * width * 4, width, bpp, this.row > 0);
+        at += rowBytes;
+      }
+      this.row++;
+    }
+  }
+}
+
 /**
  * The common PNG files (8-bit RGB or RGBA, not interlaced, no colour key) decoded with the native
  * inflater, several times faster than a script one on large photos; null for any other kind.
@@ -450,27 +559,19 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
     at += 12 + length;
   }
   const bpp = colorType === 6 ? 4 : 3;
-  const rowBytes = width * bpp + 1;
-  const rawSize = height * rowBytes;
   const out = new Uint8Array(width * height * 4);
   if (bpp === 3) new Uint32Array(out.buffer).fill(rgbaWord(0, 0, 0, 255));
-  // The inflated rows land in one buffer; whole rows are undone as soon as they are in.
-  const raw = new Uint8Array(rawSize);
-  let filled = 0;
-  let row = 0;
-  const undoRows = () => {
-    for (; row < height && (row + 1) * rowBytes <= filled; row++) {
-      const r = row * rowBytes;
-      unfilterRow(raw, r + 1, raw[r], out, row * width * 4, width, bpp, row > 0);
-    }
-  };
+  const rows = new RowSink(out, width, height, bpp);
   const inflater = new DecompressionStream('deflate');
   const writer = inflater.writable.getWriter();
   const reader = inflater.readable.getReader();
+  // Fed a slice at a time, the inflater hands over little more than a slice's rows at once.
   const writing = (async () => {
     for (const part of parts) {
-      await writer.ready;
-      writer.write(part as BufferSource).catch(() => {});
+      for (let i = 0; i < part.length; i += INFLATE_SLICE) {
+        await writer.ready;
+        writer.write(part.subarray(i, i + INFLATE_SLICE) as BufferSource).catch(() => {});
+      }
     }
     await writer.close();
   })();
@@ -478,13 +579,7 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return;
-      // Bytes past the last row are ignored, as other readers do.
-      const n = Math.min(value.length, rawSize - filled);
-      if (n > 0) {
-        raw.set(n === value.length ? value : value.subarray(0, n), filled);
-        filled += n;
-        undoRows();
-      }
+      rows.push(value);
     }
   })();
   try {
@@ -494,6 +589,7 @@ async function decodePngFast(bytes: Uint8Array): Promise<Picture | null> {
     if (error instanceof DamagedPictureError) throw error;
     throw new DamagedPictureError('png', error);
   }
+  const row = rows.row;
   if (row < height) throw new DamagedPictureError('png', new Error('the pixel data is short'));
   return new Picture(width, height, bpp === 4 ? 4 : 3, out);
 }
@@ -577,6 +673,8 @@ export async function decodePngInBands(
   const rowBytes = width * bpp + 1;
   const rawSize = height * rowBytes;
   const threads = helpers.available;
+  // Our encoder splits the rows evenly: each band's rows make about this many bytes.
+  const expected = Math.min(rawSize, Math.ceil(rawSize / bands.length) + rowBytes);
   const inflated: Promise<InflatedBand>[] = bands.map((band, b) => {
     // Non-final bands get an empty final block, so that each inflates as a whole stream.
     const inputOf = () => {
@@ -585,10 +683,10 @@ export async function decodePngInBands(
       if (b < bands.length - 1) input.set(FINAL_EMPTY_BLOCK, band.length);
       return input;
     };
-    if (!threads) return inflateBand(inputOf(), rawSize);
+    if (!threads) return inflateBand(inputOf(), rawSize, expected);
     const input = inputOf();
-    return helpers.run({ kind: 'inflate', bytes: input, limit: rawSize }, [input.buffer], () =>
-      inflateBand(inputOf(), rawSize),
+    return helpers.run({ kind: 'inflate', bytes: input, limit: rawSize, expected }, [input.buffer], () =>
+      inflateBand(inputOf(), rawSize, expected),
     ) as Promise<InflatedBand>;
   });
   for (const job of inflated) job.catch(() => {});
@@ -597,9 +695,7 @@ export async function decodePngInBands(
   const out = new Uint8Array(width * height * 4);
   if (bpp === 3) new Uint32Array(out.buffer).fill(rgbaWord(0, 0, 0, 255));
   const picture = new Picture(width, height, bpp, out);
-  const raw = new Uint8Array(rawSize);
-  let filled = 0;
-  let row = 0;
+  const rows = new RowSink(out, width, height, bpp);
   let adler = 1;
   for (const job of inflated) {
     let band: InflatedBand;
@@ -608,19 +704,17 @@ export async function decodePngInBands(
     } catch {
       return null;
     }
-    if (filled + band.raw.length > rawSize) return null;
-    raw.set(band.raw, filled);
-    filled += band.raw.length;
+    if (rows.received + band.raw.length > rawSize) return null;
     adler = adler32Combine(adler, band.adler, band.raw.length);
-    for (; row < height && (row + 1) * rowBytes <= filled; row++) {
-      const r = row * rowBytes;
-      const filter = raw[r];
+    try {
+      rows.push(band.raw);
+    } catch {
       // An unknown filter is the serial decoder's to report, with its own message.
-      if (filter > 4) return null;
-      unfilterRow(raw, r + 1, filter, out, row * width * 4, width, bpp, row > 0);
+      return null;
     }
-    onRows?.(picture, row);
+    onRows?.(picture, rows.row);
   }
+  const filled = rows.received;
   if (filled !== rawSize || adler !== layout.adler) return null;
   return picture;
 }
@@ -639,7 +733,7 @@ export async function decodePictureInRows(
     const banded = await decodePngInBands(bytes, onRows);
     if (banded) return banded;
   }
-  const picture = await decodePicture(bytes);
+  const picture = await decodePicture(bytes, { here: true });
   if (picture) onRows(picture, picture.height);
   return picture;
 }
@@ -695,14 +789,24 @@ async function decodeWithBrowser(bytes: Uint8Array, format: PictureFormat): Prom
 /**
  * Decodes picture bytes of any format we recognise. Unrecognised bytes give null; a picture
  * above the pixel budget throws `PictureTooLargeError`, a damaged one `DamagedPictureError`.
- * A large PNG file is decoded on a helper thread, so that two decodes run side by side.
+ * A large PNG file is decoded on a helper thread, so that two decodes run side by side, unless
+ * `here` asks for this thread (which would only wait for the helper: no copy of the file is made).
  */
-export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> {
+export async function decodePicture(
+  bytes: Uint8Array,
+  options: { here?: boolean } = {},
+): Promise<Picture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
   checkPictureBudget(bytes);
   const size = readPictureSize(bytes);
-  if (format === 'png' && size && size.width * size.height >= HELPER_DECODE_PIXELS && helpers.available) {
+  if (
+    !options.here &&
+    format === 'png' &&
+    size &&
+    size.width * size.height >= HELPER_DECODE_PIXELS &&
+    helpers.available
+  ) {
     const copy = bytes.slice();
     const reply = (await helpers.run({ kind: 'decode', bytes: copy }, [copy.buffer], async () => {
       const picture = await decodeInPlace(bytes);
@@ -762,7 +866,7 @@ export function resizeNearest(source: Picture, width: number, height: number): P
 type HelperJob =
   | { kind: 'band'; job: BandJob }
   | { kind: 'decode'; bytes: Uint8Array }
-  | { kind: 'inflate'; bytes: Uint8Array; limit: number };
+  | { kind: 'inflate'; bytes: Uint8Array; limit: number; expected: number };
 export type HelperRequest = HelperJob & { id: number };
 type HelperReply =
   BandResult | InflatedBand | { width: number; height: number; channels: 3 | 4; data: Uint8Array };
@@ -776,7 +880,7 @@ export async function runHelperRequest(
     return { reply: result, transfer: [result.deflated.buffer] };
   }
   if (request.kind === 'inflate') {
-    const result = await inflateBand(request.bytes, request.limit);
+    const result = await inflateBand(request.bytes, request.limit, request.expected);
     return { reply: result, transfer: [result.raw.buffer] };
   }
   const picture = await decodeInPlace(request.bytes);
@@ -806,7 +910,7 @@ class HelperPool {
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
 
   get available(): boolean {
-    return !this.broken && typeof Worker === 'function' && typeof CompressionStream === 'function';
+    return !this.broken && typeof Worker === 'function';
   }
 
   get size(): number {
@@ -909,10 +1013,12 @@ const IDAT = new Uint8Array([0x49, 0x44, 0x41, 0x54]);
 const ZLIB_HEADER = new Uint8Array([0x78, 0x9c]);
 
 /**
- * A PNG file of the picture: 8-bit RGB or RGBA, every row Paeth-filtered, deflated at zlib's
- * default level 6. Large pictures are split into bands of rows, filtered and deflated on helper
- * threads; every band but the last ends with a sync flush, so the bands form one zlib stream,
- * written as one IDAT chunk per band. `bands` forces the number of bands (tests).
+ * A PNG file of the picture: 8-bit RGB or RGBA, every row Paeth-filtered, deflated by our own
+ * coder (`deflateRows`: zlib's lazy matching, files within a few per cent of zlib's level 6, at
+ * about half the CPU of the browser's deflate). Large pictures are split into bands of rows,
+ * filtered and deflated on helper threads and this one; every band but the last ends with a sync
+ * flush, so the bands form one zlib stream, written as one IDAT chunk per band. `bands` forces
+ * the number of bands (tests).
  */
 export function encodePng(picture: Picture, bands?: number): Promise<Uint8Array> {
   return new PngEncoder(picture, bands).finish();
@@ -928,18 +1034,25 @@ export class PngEncoder {
   private readonly results: Promise<BandResult>[] = [];
   private readonly threads: boolean;
 
+  /**
+   * `perThread` bands for each thread: rows fed while they are still being made go out in more,
+   * smaller bands, so that little work is left once the last row is in.
+   */
   constructor(
     readonly picture: Picture,
     bands?: number,
+    perThread = 1,
   ) {
     const { height, width, channels } = picture;
     const stride = width * channels + 1;
     this.threads = helpers.available;
+    // One band per helper and one for this thread, which would otherwise wait for them.
+    const wanted = (helpers.size + 1) * perThread;
     const count = Math.max(
       1,
       Math.min(
         height,
-        bands ?? (this.threads ? Math.min(helpers.size, Math.ceil((height * stride) / BAND_BYTES)) : 1),
+        bands ?? (this.threads ? Math.min(wanted, Math.ceil((height * stride) / BAND_BYTES)) : 1),
       ),
     );
     for (let b = 0; b <= count; b++) this.bounds.push(Math.floor((b * height) / count));
@@ -971,7 +1084,8 @@ export class PngEncoder {
       rows: end - first,
       last: b === count - 1,
     };
-    if (!this.threads || count === 1) return deflateBand(job);
+    // The last band is done here: its rows are the last to be ready, and it needs no copy.
+    if (!this.threads || count === 1 || b === count - 1) return deflateBand(job);
     // A copy of the band goes to the helper; the picture itself stays here.
     const copy = { ...job, data: job.data.slice() };
     return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer], () =>
@@ -1033,7 +1147,7 @@ export class PngEncoder {
 /** The image codec as the app reaches it. */
 export interface ImageCodec {
   detectFormat(bytes: Uint8Array): PictureFormat | null;
-  decodePicture(bytes: Uint8Array): Promise<Picture | null>;
+  decodePicture(bytes: Uint8Array, options?: { here?: boolean }): Promise<Picture | null>;
   /** `decodePicture` that reports rows [0, rows) as they become final (see `decodePictureInRows`). */
   decodePictureInRows(
     bytes: Uint8Array,
@@ -1051,5 +1165,5 @@ export const imageCodec = definePlatform<ImageCodec>('imageCodec', () => ({
   decodePictureInRows,
   resizeNearest,
   encodePng,
-  pngEncoder: (picture) => new PngEncoder(picture),
+  pngEncoder: (picture) => new PngEncoder(picture, undefined, 2),
 }));

@@ -1,6 +1,7 @@
 // The PNG encoder's inner work: Paeth rows, Adler-32, CRC-32 and deflate of one band of rows.
-// Native deflate runs at some 10-30 MB/s on photos, so a large picture is split into bands of
-// rows that several threads filter and compress at once; the bands join into one zlib stream.
+// A large picture is split into bands of rows that several threads filter and compress at once;
+// the bands join into one zlib stream.
+import { deflateRows } from './pngBandsDeflate';
 
 /**
  * The Paeth predictor of a (left), b (above) and c (upper left), given p = b - c and q = a - c.
@@ -197,41 +198,6 @@ export function crc32(bytes: Uint8Array): number {
   return (crc32Update(0xffffffff, bytes) ^ 0xffffffff) >>> 0;
 }
 
-/** Runs `source` through a transform stream, reading the output into one growing buffer. */
-export async function pipeBytes(
-  transform: { readable: ReadableStream<Uint8Array>; writable: WritableStream<BufferSource> },
-  write: (chunk: (bytes: Uint8Array) => Promise<void>) => Promise<void>,
-  expected: number,
-): Promise<Uint8Array> {
-  const writer = transform.writable.getWriter();
-  const reader = transform.readable.getReader();
-  let out = new Uint8Array(Math.max(1024, expected));
-  let size = 0;
-  const reading = (async () => {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      if (size + value.length > out.length) {
-        const grown = new Uint8Array(Math.max(size + value.length, Math.ceil(out.length * 1.5)));
-        grown.set(out.subarray(0, size));
-        out = grown;
-      }
-      out.set(value, size);
-      size += value.length;
-    }
-  })();
-  const writing = (async () => {
-    await write(async (bytes) => {
-      await writer.ready;
-      writer.write(bytes as BufferSource).catch(() => {});
-    });
-    await writer.close();
-  })();
-  // A failure on either side (damaged data) rejects; the other side is then abandoned.
-  await Promise.all([reading, writing]);
-  return out.subarray(0, size);
-}
-
 /** A band of rows to filter and compress: the rows [first, first + rows) of an RGBA picture. */
 export interface BandJob {
   /** RGBA rows: the band's rows, preceded by the row above them when `first` > 0. */
@@ -253,213 +219,18 @@ export interface BandResult {
   rawLength: number;
 }
 
-/** Filters the band into one buffer and streams it, a slice at a time, through native deflate. */
+/** Paeth-filters the band's rows and deflates them (see `deflateRows`). */
 export async function deflateBand(job: BandJob): Promise<BandResult> {
   const { data, width, channels, rows } = job;
   const stride = width * channels + 1;
   const filtered = new Uint8Array(rows * stride);
-  const skip = job.first > 0 ? 1 : 0;
-  // About 256 KB of rows per slice: big enough for deflate, small enough to stay in cache.
-  const perSlice = Math.max(1, Math.floor(262_144 / stride));
-  let adler = 1;
-  const deflated = await pipeBytes(
-    new CompressionStream('deflate-raw'),
-    async (write) => {
-      for (let y = 0; y < rows; y += perSlice) {
-        const n = Math.min(perSlice, rows - y);
-        // Row `skip + y` of `data` is the band's row y; a band's first row looks at the row above.
-        const start = y * stride;
-        const end = paethRows(data, width, channels, y + skip, n, filtered, start);
-        const slice = filtered.subarray(start, end);
-        adler = adler32(slice, adler);
-        await write(slice);
-      }
-    },
-    (rows * stride) >> 1,
-  );
+  // Row `skip + y` of `data` is the band's row y; a band's first row looks at the row above.
+  paethRows(data, width, channels, job.first > 0 ? 1 : 0, rows, filtered, 0);
   return {
-    deflated: job.last ? deflated : leaveOpen(deflated),
-    adler,
+    deflated: deflateRows(filtered, job.last),
+    adler: adler32(filtered),
     rawLength: filtered.length,
   };
-}
-
-// Lengths and distances of the deflate format, for walking its blocks.
-const LENGTH_EXTRA = new Uint8Array([
-  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0, 0, 0,
-]);
-const DISTANCE_EXTRA = new Uint8Array([
-  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13, 0, 0,
-]);
-const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
-
-/**
- * A decoding table for canonical Huffman code lengths: indexed by the next `bits` input bits,
- * each entry is symbol << 4 | code length (0 marks a code that does not exist).
- */
-function huffmanTable(lengths: Uint8Array, count: number): { table: Int32Array; bits: number } {
-  let max = 0;
-  for (let i = 0; i < count; i++) if (lengths[i] > max) max = lengths[i];
-  const bits = Math.max(1, max);
-  const table = new Int32Array(1 << bits);
-  const perLength = new Uint16Array(16);
-  for (let i = 0; i < count; i++) perLength[lengths[i]]++;
-  perLength[0] = 0;
-  const next = new Uint16Array(16);
-  let code = 0;
-  for (let len = 1; len <= 15; len++) {
-    code = (code + perLength[len - 1]) << 1;
-    next[len] = code;
-  }
-  for (let symbol = 0; symbol < count; symbol++) {
-    const len = lengths[symbol];
-    if (len === 0) continue;
-    const c = next[len]++;
-    // Codes are sent from their top bit, so the table is indexed by the reversed code.
-    let r = 0;
-    for (let k = 0; k < len; k++) r |= ((c >> k) & 1) << (len - 1 - k);
-    const entry = (symbol << 4) | len;
-    for (let i = r; i < table.length; i += 1 << len) table[i] = entry;
-  }
-  return { table, bits };
-}
-
-const FIXED_LITERALS = (() => {
-  const l = new Uint8Array(288);
-  l.fill(8, 0, 144);
-  l.fill(9, 144, 256);
-  l.fill(7, 256, 280);
-  l.fill(8, 280, 288);
-  return huffmanTable(l, 288);
-})();
-const FIXED_DISTANCES = huffmanTable(new Uint8Array(30).fill(5), 30);
-
-class DeflateFormatError extends Error {}
-
-/**
- * Where the final block of a raw deflate stream starts and where the stream's last block ends,
- * in bits. Walks every block, decoding its codes without producing the output.
- */
-export function finalBlockBits(bytes: Uint8Array): { header: number; end: number } {
-  let pos = 0;
-  let buf = 0;
-  let cnt = 0;
-  const n = bytes.length;
-  const need = (k: number) => {
-    while (cnt < k) {
-      if (pos >= n) throw new DeflateFormatError('the deflate data ends early');
-      buf |= bytes[pos++] << cnt;
-      cnt += 8;
-    }
-  };
-  const take = (k: number) => {
-    need(k);
-    const v = buf & ((1 << k) - 1);
-    buf >>>= k;
-    cnt -= k;
-    return v;
-  };
-  // Decodes one symbol; near the stream's end fewer than `bits` bits may remain.
-  const symbol = (h: { table: Int32Array; bits: number }) => {
-    while (cnt < h.bits && pos < n) {
-      buf |= bytes[pos++] << cnt;
-      cnt += 8;
-    }
-    const e = h.table[buf & ((1 << h.bits) - 1)];
-    const len = e & 15;
-    if (len === 0 || len > cnt) throw new DeflateFormatError('an invalid deflate code');
-    buf >>>= len;
-    cnt -= len;
-    return e >> 4;
-  };
-  const bitAt = () => pos * 8 - cnt;
-  const lengths = new Uint8Array(320);
-  for (;;) {
-    const header = bitAt();
-    const final = take(1);
-    const type = take(2);
-    if (type === 0) {
-      // Stored: skip to the byte boundary, then LEN, NLEN and LEN bytes.
-      take(cnt & 7);
-      const len = take(16);
-      take(16);
-      // Bytes already in the bit buffer belong to the stored data.
-      pos += len - (cnt >> 3);
-      buf = 0;
-      cnt = 0;
-      if (pos > n) throw new DeflateFormatError('a stored block runs past the end');
-    } else if (type === 1 || type === 2) {
-      let lit = FIXED_LITERALS;
-      let dist = FIXED_DISTANCES;
-      if (type === 2) {
-        const hlit = take(5) + 257;
-        const hdist = take(5) + 1;
-        const hclen = take(4) + 4;
-        const cl = new Uint8Array(19);
-        for (let i = 0; i < hclen; i++) cl[CODE_LENGTH_ORDER[i]] = take(3);
-        const clTable = huffmanTable(cl, 19);
-        lengths.fill(0);
-        for (let i = 0; i < hlit + hdist; ) {
-          const s = symbol(clTable);
-          if (s < 16) lengths[i++] = s;
-          else {
-            const repeat = s === 16 ? 3 + take(2) : s === 17 ? 3 + take(3) : 11 + take(7);
-            const value = s === 16 ? lengths[i - 1] : 0;
-            if (i + repeat > hlit + hdist) throw new DeflateFormatError('code lengths overrun');
-            lengths.fill(value, i, i + repeat);
-            i += repeat;
-          }
-        }
-        lit = huffmanTable(lengths.subarray(0, hlit), hlit);
-        dist = huffmanTable(lengths.subarray(hlit, hlit + hdist), hdist);
-      }
-      const lt = lit.table;
-      const lmask = (1 << lit.bits) - 1;
-      const lbits = lit.bits;
-      for (;;) {
-        // The fast path refills to at least 15 bits; the end of the data takes the careful one.
-        let s: number;
-        if (pos + 4 < n) {
-          while (cnt < lbits) {
-            buf |= bytes[pos++] << cnt;
-            cnt += 8;
-          }
-          const e = lt[buf & lmask];
-          const len = e & 15;
-          if (len === 0) throw new DeflateFormatError('an invalid deflate code');
-          buf >>>= len;
-          cnt -= len;
-          s = e >> 4;
-        } else s = symbol(lit);
-        if (s < 256) continue;
-        if (s === 256) break;
-        const li = s - 257;
-        if (li >= 29) throw new DeflateFormatError('an invalid length code');
-        if (LENGTH_EXTRA[li]) take(LENGTH_EXTRA[li]);
-        const d = symbol(dist);
-        if (d >= 30) throw new DeflateFormatError('an invalid distance code');
-        if (DISTANCE_EXTRA[d]) take(DISTANCE_EXTRA[d]);
-      }
-    } else throw new DeflateFormatError('an invalid deflate block type');
-    if (final) return { header, end: bitAt() };
-  }
-}
-
-/**
- * The same deflate data with its final block made an ordinary one and an empty stored block
- * after it (what a sync flush writes), so that another band's blocks can follow on a byte boundary.
- */
-export function leaveOpen(deflated: Uint8Array): Uint8Array {
-  const { header, end } = finalBlockBits(deflated);
-  const used = (end + 7) >> 3;
-  const spare = used * 8 - end;
-  // The stored block's three header bits are zero: they fit the last byte's spare bits or take one more.
-  const out = new Uint8Array(used + (spare >= 3 ? 0 : 1) + 4);
-  out.set(deflated.subarray(0, used));
-  out[header >> 3] &= ~(1 << (header & 7));
-  if (spare > 0) out[used - 1] &= (1 << (8 - spare)) - 1;
-  out.set([0x00, 0x00, 0xff, 0xff], out.length - 4);
-  return out;
 }
 
 /** An empty final stored block: closes a band that ends on a byte boundary with its blocks open. */
@@ -475,7 +246,11 @@ export interface InflatedBand {
  * The inflater refuses data that does not end with a final block, has bytes after it, or looks
  * back past the band's start; more than `limit` bytes of output is refused as well.
  */
-export async function inflateBand(deflated: Uint8Array, limit: number): Promise<InflatedBand> {
+export async function inflateBand(
+  deflated: Uint8Array,
+  limit: number,
+  expected = deflated.length * 4,
+): Promise<InflatedBand> {
   const inflater = new DecompressionStream('deflate-raw');
   const writer = inflater.writable.getWriter();
   const reader = inflater.readable.getReader();
@@ -485,7 +260,8 @@ export async function inflateBand(deflated: Uint8Array, limit: number): Promise<
     await writer.close();
   })();
   writing.catch(() => {});
-  let raw = new Uint8Array(Math.min(limit, Math.max(1024, deflated.length * 4)));
+  // `expected` is the size the band should inflate to, so that it mostly fits the first buffer.
+  let raw = new Uint8Array(Math.min(limit, Math.max(1024, expected)));
   let size = 0;
   let adler = 1;
   for (;;) {

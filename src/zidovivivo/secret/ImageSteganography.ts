@@ -102,8 +102,11 @@ export class ImageSteganography {
     return imageCodec.get().resizeNearest(secret, toSize(secret.width * s), toSize(secret.height * s));
   }
 
-  /** Writes the secret into the cover's pixels in place and gives the cover's PNG bytes. */
-  async embedSecret(cover: Picture, secret: Picture): Promise<Uint8Array> {
+  /**
+   * Writes the secret into the cover's pixels in place and gives the cover's PNG bytes.
+   * `onEmbedded` is told when the pixels are written and the encoding starts.
+   */
+  async embedSecret(cover: Picture, secret: Picture, onEmbedded?: () => void): Promise<Uint8Array> {
     const fitted = this.shrinkSecretToCoverArea(cover, secret);
     if (cover.width < fitted.width || cover.height < fitted.height) {
       throw new GeneralException(SECRET_TOO_LARGE_MESSAGE);
@@ -127,6 +130,7 @@ export class ImageSteganography {
     } catch (error) {
       throw SizeException.from(error);
     }
+    onEmbedded?.();
     return imageCodec.get().encodePng(cover);
   }
 
@@ -142,8 +146,14 @@ export class ImageSteganography {
    * `extractSecret` fed the picture's rows as they are decoded: `rowsReady(rows)` once rows
    * [0, rows) of the picture are final, and `finish` when all are. Finished rows are revealed and
    * handed to the PNG encoder at once, so the encoding overlaps the rest of the decoding.
+   * `onRevealed` is told each time rows are revealed, before they go to the encoder.
    */
-  beginExtraction(picture: Picture, height: number, width: number): SecretExtraction {
+  beginExtraction(
+    picture: Picture,
+    height: number,
+    width: number,
+    onRevealed?: () => void,
+  ): SecretExtraction {
     let revealed: Picture;
     try {
       if (width > picture.width || height > picture.height) {
@@ -177,6 +187,7 @@ export class ImageSteganography {
       }
       if (to > done) {
         done = to;
+        onRevealed?.();
         encoder.rowsReady(done);
       }
     };

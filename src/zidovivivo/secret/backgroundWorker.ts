@@ -10,7 +10,7 @@ import {
   type MergeMessage,
   mergeIsolateEntry,
 } from './mergeIsolate';
-import type { WorkerEnd } from './workerEnd';
+import type { Phases, WorkerEnd } from './workerEnd';
 
 export type WorkerKind = 'merge' | 'extract' | 'average';
 type WorkerMessage = MergeMessage | ExtractMessage | AverageMessage;
@@ -23,14 +23,15 @@ export interface WorkerHandle {
 
 /**
  * Starts a function on a thread of its own with one message. `onEnd` hears of the worker's end:
- * null when its entry finished, else the failure's text (a failed worker sends no reply).
+ * null when its entry finished (with the time its steps took, where it says), else the failure's
+ * text (a failed worker sends no reply).
  */
 export interface BackgroundWorkers {
   spawn(
     kind: WorkerKind,
     message: WorkerMessage,
     transfer: Transferable[],
-    onEnd: (error: string | null) => void,
+    onEnd: (error: string | null, phases?: Phases) => void,
   ): WorkerHandle;
   /** Ends the workers kept for a next job (the pages that use them have closed). */
   stopIdle?(): void;
@@ -60,7 +61,7 @@ class WebWorkerPool implements BackgroundWorkers {
     kind: WorkerKind,
     message: WorkerMessage,
     transfer: Transferable[],
-    onEnd: (error: string | null) => void,
+    onEnd: (error: string | null, phases?: Phases) => void,
   ): WorkerHandle {
     const kept = this.idle.get(kind);
     if (kept) {
@@ -69,7 +70,7 @@ class WebWorkerPool implements BackgroundWorkers {
     }
     const worker = kept?.worker ?? startWebWorker(kind);
     let running = true;
-    const end = (error: string | null) => {
+    const end = (error: string | null, phases?: Phases) => {
       if (!running) return;
       running = false;
       worker.onmessage = null;
@@ -77,10 +78,10 @@ class WebWorkerPool implements BackgroundWorkers {
       worker.onmessageerror = null;
       if (error === null) this.keep(kind, worker);
       else worker.terminate();
-      onEnd(error);
+      onEnd(error, phases);
     };
     worker.onmessage = (event: MessageEvent<WorkerEnd>) =>
-      end('error' in event.data ? event.data.error : null);
+      'error' in event.data ? end(event.data.error) : end(null, event.data.phases);
     worker.onerror = (event) => {
       event.preventDefault();
       // No message: the worker's script did not load (an update may have removed it).
@@ -124,7 +125,7 @@ const webWorkers = new WebWorkerPool();
 /** Runs the entries on this thread (unit tests, where no worker facility exists). */
 export const inProcessWorkers: BackgroundWorkers = {
   spawn(kind, message, _transfer, onEnd) {
-    const run = () =>
+    const run = (): Promise<Phases | unknown> =>
       kind === 'merge'
         ? mergeIsolateEntry(message as MergeMessage)
         : kind === 'average'
@@ -133,7 +134,7 @@ export const inProcessWorkers: BackgroundWorkers = {
     Promise.resolve()
       .then(run)
       .then(
-        () => onEnd(null),
+        (phases) => onEnd(null, phases && typeof phases === 'object' ? (phases as Phases) : undefined),
         (error: unknown) => onEnd(error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
       );
     return { terminate() {} };
@@ -148,6 +149,8 @@ export type WorkerOutcome<T> = { reply: T } | { failure: string };
 /** A worker on its way to its one reply. */
 export interface RunningWorker<T> {
   readonly outcome: Promise<WorkerOutcome<T>>;
+  /** The time the job's steps took, once the worker has ended; null when it did not say. */
+  readonly phases: Promise<Phases | null>;
   /** Ends the worker (and the threads it started) now; the outcome becomes a failure. */
   abort(): void;
 }
@@ -166,6 +169,10 @@ function runWorker<T>(
   transfer: Transferable[],
 ): RunningWorker<T> {
   let abort = () => {};
+  let told: (phases: Phases | null) => void = () => {};
+  const phases = new Promise<Phases | null>((resolve) => {
+    told = resolve;
+  });
   const release = holdAppUpdate();
   const outcome = new Promise<WorkerOutcome<T>>((resolve) => {
     const channel = new MessageChannel();
@@ -176,6 +183,7 @@ function runWorker<T>(
       if (done) return;
       done = true;
       receivePort.close();
+      if (!('reply' in outcome)) told(null);
       // After its reply the worker ends its job by itself and is kept for the next one.
       if (!('reply' in outcome)) handle?.terminate();
       release();
@@ -183,7 +191,8 @@ function runWorker<T>(
     };
     abort = () => finish({ failure: WORKER_ABORTED });
     receivePort.onmessage = (event: MessageEvent<T>) => finish({ reply: event.data });
-    const onEnd = (error: string | null) => {
+    const onEnd = (error: string | null, steps?: Phases) => {
+      told(steps ?? null);
       // The reply may still be on its way on the port: give it a turn before calling it lost.
       setTimeout(() => finish({ failure: error ?? 'The worker ended without a reply' }), 50);
     };
@@ -195,7 +204,7 @@ function runWorker<T>(
       finish({ failure: error instanceof Error ? error.message : String(error) });
     }
   });
-  return { outcome, abort: () => abort() };
+  return { outcome, phases, abort: () => abort() };
 }
 
 /** Hides the secret in the cover in a worker; the reply is the PNG bytes, or null. */
@@ -219,9 +228,13 @@ export function runMergeWorker(
 }
 
 /** Reveals a picture's hidden secret in a worker. */
+export function startExtractWorker(imageBytes: Uint8Array): RunningWorker<ExtractReply> {
+  return runWorker<ExtractReply>('extract', (sendPort) => ({ sendPort, imageBytes }), [imageBytes.buffer]);
+}
+
+/** `startExtractWorker`, waited for. */
 export function runExtractWorker(imageBytes: Uint8Array): Promise<WorkerOutcome<ExtractReply>> {
-  return runWorker<ExtractReply>('extract', (sendPort) => ({ sendPort, imageBytes }), [imageBytes.buffer])
-    .outcome;
+  return startExtractWorker(imageBytes).outcome;
 }
 
 /** The average colour of a picture's first frame, worked out in a worker. */

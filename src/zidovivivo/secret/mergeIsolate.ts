@@ -2,6 +2,7 @@ import { imageCodec, type Picture } from '../../platform/imageCodec';
 import { pictureDecoder } from '../../platform/pictureDecoder';
 import { fromArgb } from '../../toolkit/color';
 import { fitSecretToCover, ImageSteganography, type SecretExtraction } from './ImageSteganography';
+import { PhaseClock, type Phases } from './workerEnd';
 
 /** Where a worker sends its one reply. */
 export interface ReplyPort {
@@ -45,32 +46,37 @@ function bytesOf(value: unknown): Uint8Array {
 /**
  * The merge worker's entry: decodes both pictures, fits the secret to the cover, hides it and
  * replies with the PNG bytes, or with null when a picture does not decode. A failure after the
- * decoding rejects without a reply; the worker's host reports it.
+ * decoding rejects without a reply; the worker's host reports it. Gives the time of its steps.
  */
-export async function mergeIsolateEntry(message: MergeMessage): Promise<void> {
+export async function mergeIsolateEntry(message: MergeMessage): Promise<Phases> {
+  const clock = new PhaseClock();
   const sendPort = message.sendPort;
   const codec = imageCodec.get();
-  // Both decodes start at once (large files decode on threads of their own); the cover's outcome
-  // is still taken first, so a cover that fails decides the reply as it did alone.
-  const coverDecode = codec.decodePicture(bytesOf(message.coverImageBytes));
+  // Both decodes run at once: the secret's (when large) on a helper thread, sent off first, and
+  // the cover's here. The cover's outcome is still taken first, so a cover that fails decides the
+  // reply as it did alone.
   const secretDecode = (async () => codec.decodePicture(bytesOf(message.secretImageBytes)))();
   secretDecode.catch(() => {});
+  const coverDecode = codec.decodePicture(bytesOf(message.coverImageBytes), { here: true });
   const cover = await coverDecode;
   let secret = cover ? await secretDecode : null;
+  clock.lap('decode');
   // Each buffer is let go as soon as it is done with, so that a large picture's files, its
   // decoded secret and the fitted copy are not all held while the result is encoded.
   message.coverImageBytes = EMPTY;
   message.secretImageBytes = EMPTY;
   if (!cover || !secret) {
     sendPort.postMessage(null);
-    return;
+    return clock.phases;
   }
   let fitted: Picture | null = fitSecretToCover(cover, secret);
   secret = null;
-  const encoding = new ImageSteganography().embedSecret(cover, fitted);
+  const encoding = new ImageSteganography().embedSecret(cover, fitted, () => clock.lap('resize+embed'));
   fitted = null;
   const png = await encoding;
+  clock.lap('encode');
   sendPort.postMessage(png, [png.buffer]);
+  return clock.phases;
 }
 
 const EMPTY = new Uint8Array(0);
@@ -78,38 +84,45 @@ const EMPTY = new Uint8Array(0);
 /**
  * The extraction worker's entry: decodes the picture and reveals what its low bits hold. Rows
  * are revealed and encoded as the decoder finishes them; a decode that starts over starts the
- * extraction over with it.
+ * extraction over with it. Gives the time of its steps.
  */
-export async function extractIsolateEntry(message: ExtractMessage): Promise<void> {
+export async function extractIsolateEntry(message: ExtractMessage): Promise<Phases> {
+  const clock = new PhaseClock();
   const sendPort = message.sendPort;
   const steganography = new ImageSteganography();
   let current: Picture | null = null;
   let extraction: SecretExtraction | null = null;
   let picture: Picture | null;
+  const revealed = () => clock.lap('reveal');
   try {
     picture = await imageCodec.get().decodePictureInRows(bytesOf(message.imageBytes), (p, rows) => {
+      clock.lap('decode');
       if (p !== current) {
         current = p;
-        extraction = steganography.beginExtraction(p, p.height, p.width);
+        extraction = steganography.beginExtraction(p, p.height, p.width, revealed);
       }
       extraction?.rowsReady(rows);
+      clock.lap('encode');
     });
   } catch (error) {
     const reply: ExtractReply = { error: error instanceof Error ? error.message : String(error) };
     sendPort.postMessage(reply);
-    return;
+    return clock.phases;
   }
+  clock.lap('decode');
   if (!picture) {
     sendPort.postMessage(null);
-    return;
+    return clock.phases;
   }
   const run =
     picture === current && extraction
       ? (extraction as SecretExtraction)
-      : steganography.beginExtraction(picture, picture.height, picture.width);
+      : steganography.beginExtraction(picture, picture.height, picture.width, revealed);
   const png = await run.finish();
+  clock.lap('encode');
   const reply: ExtractReply = { png, width: picture.width, height: picture.height };
   sendPort.postMessage(reply, [png.buffer]);
+  return clock.phases;
 }
 
 /**
