@@ -28,6 +28,8 @@ export interface ShowApi {
   applyMode(name: string, id?: string): void;
   sensorCounts(): Record<string, number>;
   sound(level: number): void;
+  /** Makes the noise sensor deaf (no microphone) or hearing again. */
+  deaf(deaf: boolean): void;
   allowFastFlashing(allow: boolean): void;
   flashesDropped(): number;
   release(): void;

@@ -46,7 +46,16 @@ torchPlatform.set({
 const query = new URLSearchParams(location.search);
 const pageId = query.get('id') ?? '';
 const seed = query.get('seed');
-const sensor = new RegistryNoiseSensor();
+/** The tests give the readings: it never opens the microphone, and is deaf only when told. */
+class HarnessNoiseSensor extends RegistryNoiseSensor {
+  override start(): void {}
+
+  makeDeaf(deaf: boolean): void {
+    this.setDeaf(deaf);
+  }
+}
+
+const sensor = new HarnessNoiseSensor();
 const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
 const overrides = [
   sensorManagerProvider.overrideWith(() => manager),
@@ -111,6 +120,7 @@ function Driver(props: { page: Page | null; setShown: (shown: boolean) => void; 
       },
       applyMode: (name: string, id = pageId) => panel.applyMode(id, name),
       sensorCounts: () => Object.fromEntries(manager.subscriberCounts),
+      deaf: (deaf: boolean) => sensor.makeDeaf(deaf),
       sound: (level: number) =>
         sensor.readings.add({ level, dbfs: level > 0 ? 20 * Math.log10(level) : -60, rms: level, time: 0 }),
       allowFastFlashing: (allow: boolean) => ref.read(flashGuardProvider).setAllowFastFlashing(allow),
