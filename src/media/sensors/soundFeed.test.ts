@@ -189,9 +189,10 @@ describe('the sound of the room', () => {
       (start) => got.filter((t) => t >= start && t < start + 1000).length,
     );
     for (const count of windows) {
-      expect(count).toBeLessThanOrEqual(MAX_READINGS_PER_SECOND);
-      expect(count).toBeGreaterThanOrEqual(MAX_READINGS_PER_SECOND - 2);
+      expect(count).toBeLessThanOrEqual(30);
+      expect(count).toBeGreaterThanOrEqual(28);
     }
+    expect(MAX_READINGS_PER_SECOND).toBe(30);
   });
 
   it('after a pause in the samples the next one passes at once', async () => {
