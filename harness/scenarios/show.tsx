@@ -20,8 +20,15 @@ import { sensorStateProvider } from '../../src/media/sensors/SensorState';
 import { flashGuardProvider } from '../../src/media/torch/FlashGuard';
 import { flashlightProvider } from '../../src/media/torch/FlashlightModel';
 import { torchPlatform } from '../../src/platform/torch';
+import { PausableClock } from '../../src/toolkit/PausableClock';
 import { type ProviderOverride, ProviderScope, useProviderRef } from '../../src/toolkit/providers';
 import { randomProvider, SeededRandom } from '../../src/toolkit/random';
+import {
+  frameTickerProvider,
+  timerServiceProvider,
+  WebFrameTicker,
+  WebTimerService,
+} from '../../src/toolkit/timers';
 import { showPages } from '../showPages';
 
 interface TorchEvent {
@@ -57,8 +64,12 @@ class HarnessNoiseSensor extends RegistryNoiseSensor {
 
 const sensor = new HarnessNoiseSensor();
 const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
+// The browser's timers and frames, counted: what a page leaves running after its release shows.
+const clock = new PausableClock(new WebTimerService(), new WebFrameTicker());
 const overrides = [
   sensorManagerProvider.overrideWith(() => manager),
+  timerServiceProvider.overrideWith(() => clock),
+  frameTickerProvider.overrideWith(() => clock),
   ...(seed !== null ? [randomProvider.overrideWith(() => new SeededRandom(Number(seed)))] : []),
 ] as ProviderOverride<never>[];
 
@@ -120,6 +131,8 @@ function Driver(props: { page: Page | null; setShown: (shown: boolean) => void; 
       },
       applyMode: (name: string, id = pageId) => panel.applyMode(id, name),
       sensorCounts: () => Object.fromEntries(manager.subscriberCounts),
+      pendingTimers: () => clock.pendingTimers,
+      pendingFrames: () => clock.pendingFrames,
       deaf: (deaf: boolean) => sensor.makeDeaf(deaf),
       sound: (level: number) =>
         sensor.readings.add({ level, dbfs: level > 0 ? 20 * Math.log10(level) : -60, rms: level, time: 0 }),
