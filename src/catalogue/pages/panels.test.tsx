@@ -8,7 +8,7 @@ import {
   SwitchControl,
   type VisualControl,
 } from '../../media/options/ControlPanelModel';
-import { ControllableVisual } from '../frame/Page';
+import type { ControllableVisual } from '../frame/Page';
 import { mountShow, quietCanvas, type ShowHarness } from './showTesting';
 
 // Every page's panel: its controls' labels, kinds, values and ranges (a slider's initial value
