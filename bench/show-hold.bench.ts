@@ -38,13 +38,25 @@ async function cameraLiveFor(page: Page): Promise<number> {
   return Date.now() - start;
 }
 
-for (const { id, fast } of [
-  { id: 'b_pro_colorful', fast: false },
-  { id: 'b_pro_colorful', fast: true },
-  { id: 'b_prismuda', fast: true },
+/** Moves a slider of the page's options sheet to one end, as a user would before pausing. */
+async function slide(page: Page, label: string, end: 'Home' | 'End'): Promise<void> {
+  await page.getByRole('button', { name: 'Options' }).tap();
+  const slider = page.getByTestId(`panel-control-${label}`).getByRole('slider');
+  await slider.focus();
+  await page.keyboard.press(end);
+  await page.goBack();
+  await expect(page.getByTestId('options-sheet')).toHaveCount(0);
+  await page.waitForTimeout(1500);
+}
+
+for (const { id, fast, slider } of [
+  { id: 'b_pro_colorful', fast: false, slider: ['Speed', 'End'] as const },
+  { id: 'b_pro_colorful', fast: true, slider: ['Speed', 'End'] as const },
+  { id: 'b_prismuda', fast: true, slider: ['Velocity', 'Home'] as const },
 ]) {
   test(`${id}, fast flashing ${fast ? 'on' : 'off'}: torch after Pause and after Back`, async ({ page }) => {
     await open(page, id, fast);
+    await slide(page, slider[0], slider[1]);
     await page.getByRole('button', { name: 'Pause' }).tap();
     const paused = await lightings(page);
     await page.waitForTimeout(3000);
@@ -60,7 +72,7 @@ for (const { id, fast } of [
     await page.waitForTimeout(Math.max(0, 3000 - liveMs));
     const afterBack = (await lightings(page)) - back;
     console.log(
-      `show-hold: ${id} fast ${fast ? 'on' : 'off'}: paused ${in3} torch lightings in 3 s, ${in5} in 5 s, ` +
+      `show-hold: ${id} fast ${fast ? 'on' : 'off'}, "${slider[0]}" at its ${slider[1] === 'End' ? 'top' : 'bottom'}: paused ${in3} torch lightings in 3 s, ${in5} in 5 s, ` +
         `camera tracks live while paused ${pausedLive}; after Back ${afterBack} lightings in 3 s, camera live ${liveMs} ms`,
     );
   });

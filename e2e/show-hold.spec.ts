@@ -76,10 +76,21 @@ async function comeBack(page: Page, how: Away): Promise<void> {
   }, how);
 }
 
-for (const { id, fast } of [
-  { id: 'b_pro_colorful', fast: false },
-  { id: 'b_pro_colorful', fast: true },
-  { id: 'b_prismuda', fast: true },
+/** Moves a slider of the page's options sheet to one end, as a user would before pausing. */
+async function slide(page: Page, label: string, end: 'Home' | 'End'): Promise<void> {
+  await page.getByRole('button', { name: 'Options' }).tap();
+  const slider = page.getByTestId(`panel-control-${label}`).getByRole('slider');
+  await slider.focus();
+  await page.keyboard.press(end);
+  await page.goBack();
+  await expect(page.getByTestId('options-sheet')).toHaveCount(0);
+}
+
+// Pro Colorful's "Speed" starts a colour timer that runs on while the show is held.
+for (const { id, fast, slider } of [
+  { id: 'b_pro_colorful', fast: false, slider: ['Speed', 'End'] as const },
+  { id: 'b_pro_colorful', fast: true, slider: ['Speed', 'End'] as const },
+  { id: 'b_prismuda', fast: true, slider: ['Velocity', 'Home'] as const },
 ]) {
   test(`${id}${fast ? ', fast flashing allowed' : ''}: nothing lights the torch after Pause or Back, and the camera is given back`, async ({
     page,
@@ -88,6 +99,7 @@ for (const { id, fast } of [
     await recordTorch(page);
     await openCatalogueFromHome(page);
     await openFlashing(page, id, fast);
+    await slide(page, slider[0], slider[1]);
     await litAgain(page, 0);
 
     await page.getByRole('button', { name: 'Pause' }).tap();
