@@ -54,8 +54,8 @@ const BACKGROUNDS: Show[] = [
   { id: 'b_simple_disco', moves: true },
   { id: 'b_neon_pulse', moves: true },
   { id: 'b_pro_colorful', moves: true },
-  // Its light follows the room's sound (its own tests give it readings); quiet, it holds.
-  { id: 'b_blinding_colors', moves: false },
+  // Its light follows the room's sound; with no microphone it follows a steady beat of its own.
+  { id: 'b_blinding_colors', moves: true },
   // A painted sky: it reads no sound and stands still.
   { id: 'b_blue_sky', moves: false },
   { id: 'b_firecamp', moves: true, video: true },

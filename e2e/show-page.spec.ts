@@ -121,9 +121,16 @@ test('pause holds the show and play moves it again; the options sheet changes it
   await expect.poll(async () => (await video(page))?.rate).toBe(3);
   await page.goBack();
   await expect(page.getByTestId('options-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('show-page')).toHaveCount(0);
 
+  // A page that never turns the torch off by itself: only leaving puts it out.
+  await tapTile(page, 'b_candle');
+  await expect(page.getByTestId('show-page')).toBeVisible();
   await page.evaluate(() => window.__catalogue.lightTorch());
   await expect.poll(() => page.evaluate(() => window.__catalogue.torchOn())).toBe(true);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => window.__catalogue.torchOn())).toBe(true);
   await page.goBack();
   await expect(page.getByTestId('show-page')).toHaveCount(0);
   await expect(page.getByTestId('catalogue-screen')).toBeVisible();

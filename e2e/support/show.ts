@@ -27,7 +27,12 @@ export interface ShowApi {
   setControl(label: string, value: unknown, id?: string): void;
   applyMode(name: string, id?: string): void;
   sensorCounts(): Record<string, number>;
+  /** Timers and frame callbacks of the shows still waiting. */
+  pendingTimers(): number;
+  pendingFrames(): number;
   sound(level: number): void;
+  /** Makes the noise sensor deaf (no microphone) or hearing again. */
+  deaf(deaf: boolean): void;
   allowFastFlashing(allow: boolean): void;
   flashesDropped(): number;
   release(): void;

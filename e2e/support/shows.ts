@@ -12,6 +12,10 @@ export interface TorchRecord {
   /** Whether the light is on: lit by the torch constraint, off by the constraint or a stopped track. */
   lit: boolean;
   changes: boolean[];
+  /** How many times a camera was opened. */
+  opened: number;
+  /** The camera tracks still live. */
+  live(): number;
 }
 
 declare global {
@@ -27,13 +31,21 @@ declare global {
  */
 export async function recordTorch(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record = { lit: false, changes: [] as boolean[] };
+    const tracks: MediaStreamTrack[] = [];
+    const record = {
+      lit: false,
+      changes: [] as boolean[],
+      opened: 0,
+      live: () => tracks.filter((t) => t.readyState === 'live').length,
+    };
     (window as unknown as { __torch: typeof record }).__torch = record;
     const devices = navigator.mediaDevices;
     const getUserMedia = devices.getUserMedia.bind(devices);
     devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
       const stream = await getUserMedia(constraints);
+      if (stream.getVideoTracks().length > 0) record.opened++;
       for (const track of stream.getVideoTracks()) {
+        tracks.push(track);
         const capabilities = track.getCapabilities.bind(track);
         const settings = track.getSettings.bind(track);
         const stop = track.stop.bind(track);

@@ -20,8 +20,15 @@ import { sensorStateProvider } from '../../src/media/sensors/SensorState';
 import { flashGuardProvider } from '../../src/media/torch/FlashGuard';
 import { flashlightProvider } from '../../src/media/torch/FlashlightModel';
 import { torchPlatform } from '../../src/platform/torch';
+import { PausableClock } from '../../src/toolkit/PausableClock';
 import { type ProviderOverride, ProviderScope, useProviderRef } from '../../src/toolkit/providers';
 import { randomProvider, SeededRandom } from '../../src/toolkit/random';
+import {
+  frameTickerProvider,
+  timerServiceProvider,
+  WebFrameTicker,
+  WebTimerService,
+} from '../../src/toolkit/timers';
 import { showPages } from '../showPages';
 
 interface TorchEvent {
@@ -48,10 +55,23 @@ const pageId = query.get('id') ?? '';
 const seed = query.get('seed');
 // What lies beneath the page: black, or a CSS colour (an overlay over a bright background).
 const backdrop = query.get('bg') ?? '#000';
-const sensor = new RegistryNoiseSensor();
+/** The tests give the readings: it never opens the microphone, and is deaf only when told. */
+class HarnessNoiseSensor extends RegistryNoiseSensor {
+  override start(): void {}
+
+  makeDeaf(deaf: boolean): void {
+    this.setDeaf(deaf);
+  }
+}
+
+const sensor = new HarnessNoiseSensor();
 const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
+// The browser's timers and frames, counted: what a page leaves running after its release shows.
+const clock = new PausableClock(new WebTimerService(), new WebFrameTicker());
 const overrides = [
   sensorManagerProvider.overrideWith(() => manager),
+  timerServiceProvider.overrideWith(() => clock),
+  frameTickerProvider.overrideWith(() => clock),
   ...(seed !== null ? [randomProvider.overrideWith(() => new SeededRandom(Number(seed)))] : []),
 ] as ProviderOverride<never>[];
 
@@ -113,6 +133,9 @@ function Driver(props: { page: Page | null; setShown: (shown: boolean) => void; 
       },
       applyMode: (name: string, id = pageId) => panel.applyMode(id, name),
       sensorCounts: () => Object.fromEntries(manager.subscriberCounts),
+      pendingTimers: () => clock.pendingTimers,
+      pendingFrames: () => clock.pendingFrames,
+      deaf: (deaf: boolean) => sensor.makeDeaf(deaf),
       sound: (level: number) =>
         sensor.readings.add({ level, dbfs: level > 0 ? 20 * Math.log10(level) : -60, rms: level, time: 0 }),
       allowFastFlashing: (allow: boolean) => ref.read(flashGuardProvider).setAllowFastFlashing(allow),

@@ -16,13 +16,23 @@ afterEach(() => {
 });
 
 describe('GifController', () => {
-  it('with autoplay starts looping once the frames arrive, even after an earlier pause', () => {
+  it('with autoplay starts looping once the frames arrive', () => {
     const c = new GifController();
-    c.pause();
     c.attach(frames(3));
     expect(c.isPlaying).toBe(true);
     vi.advanceTimersByTime(350);
     expect(c.frame).toBe(0); // 3 steps of 100 ms: 1, 2, then back to 0
+    vi.advanceTimersByTime(100);
+    expect(c.frame).toBe(1);
+  });
+
+  it('paused before its frames arrive, it holds the first frame when they come, until played', () => {
+    const c = new GifController();
+    c.pause();
+    c.attach(frames(3));
+    vi.advanceTimersByTime(1000);
+    expect([c.isPlaying, c.frame]).toEqual([false, 0]);
+    c.play();
     vi.advanceTimersByTime(100);
     expect(c.frame).toBe(1);
   });

@@ -1,6 +1,7 @@
 import { decompressFrames, type ParsedFrame, parseGIF } from 'gifuct-js';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { type Timer, type TimerService, WebTimerService } from '../toolkit/timers';
 import { assetUrl } from './media';
 
 /** A GIF's frames, composited to full pictures, with each frame's delay in milliseconds. */
@@ -102,20 +103,23 @@ async function drawFrames(
 
 /**
  * Drives a GIF view: plays, pauses on the current frame, stops, seeks. With autoplay the GIF
- * starts looping once its view has loaded the frames; a pause before that does not prevent it.
+ * starts looping once its view has loaded the frames, unless it was paused before they came.
+ * Its frames step on the timers it is given (a show's own, which hold while the show holds).
  */
 export class GifController extends ChangeNotifier {
   readonly autoplay: boolean;
   private frames: GifFrames | null = null;
   private current = 0;
   private playing = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: Timer | null = null;
   private wantsPlay: boolean;
+  private readonly timers: TimerService;
 
-  constructor(options: { autoplay?: boolean } = {}) {
+  constructor(options: { autoplay?: boolean; timers?: TimerService } = {}) {
     super();
     this.autoplay = options.autoplay ?? true;
     this.wantsPlay = this.autoplay;
+    this.timers = options.timers ?? new WebTimerService();
   }
 
   get frame(): number {
@@ -150,8 +154,9 @@ export class GifController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Holds the frame now shown. */
+  /** Holds the frame now shown; before the frames have come, they come held. */
   pause(): void {
+    this.wantsPlay = false;
     this.halt();
     this.notifyListeners();
   }
@@ -205,21 +210,21 @@ export class GifController extends ChangeNotifier {
 
   private halt(): void {
     this.playing = false;
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.cancel();
     this.timer = null;
   }
 
   private schedule(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.cancel();
     const frames = this.frames;
     if (!frames) return;
-    this.timer = setTimeout(() => {
+    this.timer = this.timers.oneShot(frames.delays[this.current] ?? 100, () => {
       this.timer = null;
       if (!this.playing || this.frames !== frames) return;
       this.current = (this.current + 1) % frames.images.length;
       this.schedule();
       this.notifyListeners();
-    }, frames.delays[this.current] ?? 100);
+    });
   }
 }
 

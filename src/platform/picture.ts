@@ -1,5 +1,15 @@
-import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import type { TimerService } from '../toolkit/timers';
 import { filesPlatform } from './files';
+import { GifController, type GifFit, GifView } from './gifPlayer';
 import { assetUrl } from './media';
 import { definePlatform } from './registry';
 
@@ -31,14 +41,56 @@ export function pictureName(source: PictureSource): string {
   return 'network' in source ? source.network : source.file;
 }
 
-/** Shows a picture filling the view, fitted as CSS object-fit says and centred. */
-export function PictureView(props: {
+interface PictureViewProps {
   source: PictureSource;
   fit?: CSSProperties['objectFit'];
   position?: string;
   onError?: (error: Error) => void;
   style?: CSSProperties;
-}): ReactNode {
+}
+
+/**
+ * The timers an animated picture steps on, where someone must be able to hold it (a show that
+ * is paused). Without them an animated GIF plays as the browser plays it, which nothing can pause.
+ */
+export const PictureAnimation = createContext<TimerService | null>(null);
+
+const GIF_FITS: Record<string, GifFit> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  none: 'none',
+  'scale-down': 'scaleDown',
+};
+
+/** Shows a picture filling the view, fitted as CSS object-fit says and centred. */
+export function PictureView(props: PictureViewProps): ReactNode {
+  const timers = useContext(PictureAnimation);
+  if (timers && 'asset' in props.source && /\.gif$/i.test(props.source.asset))
+    return createElement(HeldGifPicture, { ...props, asset: props.source.asset, timers });
+  return createElement(ImagePicture, props);
+}
+
+/** An animated GIF asset drawn frame by frame on the given timers, so that holding them holds it. */
+function HeldGifPicture(props: PictureViewProps & { asset: string; timers: TimerService }): ReactNode {
+  const { timers } = props;
+  const [controller, setController] = useState<GifController | null>(null);
+  useEffect(() => {
+    const made = new GifController({ autoplay: true, timers });
+    setController(made);
+    return () => made.dispose();
+  }, [timers]);
+  if (!controller) return null;
+  return createElement(GifView, {
+    controller,
+    source: { asset: props.asset },
+    fit: GIF_FITS[String(props.fit ?? 'cover')] ?? 'cover',
+    onError: props.onError,
+    style: props.style,
+  });
+}
+
+function ImagePicture(props: PictureViewProps): ReactNode {
   const { source, onError } = props;
   const key =
     'asset' in source

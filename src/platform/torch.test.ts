@@ -48,7 +48,11 @@ function setUp() {
     doc.visibilityState = 'hidden';
     doc.dispatchEvent(new Event('visibilitychange'));
   };
-  return { torch, tracks, hide };
+  const show = () => {
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { torch, tracks, hide, show };
 }
 
 beforeEach(() => {
@@ -116,5 +120,29 @@ describe('web torch', () => {
     hide();
     await vi.advanceTimersByTimeAsync(0);
     expect(tracks[0].readyState).toBe('ended');
+  });
+
+  it('close puts a lit torch out and stops the camera at once, without the idle wait', async () => {
+    const { torch, tracks } = setUp();
+    await torch.enable();
+    await torch.close?.();
+    expect([tracks[0].torch, tracks[0].readyState]).toEqual([false, 'ended']);
+    await torch.enable();
+    await torch.disable();
+    await torch.close?.();
+    expect(tracks[1].readyState).toBe('ended');
+    // Nothing left open: a close with no camera does nothing.
+    await torch.close?.();
+    expect(tracks).toHaveLength(2);
+  });
+
+  it('while the page is hidden an enable opens no camera; shown again, it does', async () => {
+    const { torch, tracks, hide, show } = setUp();
+    hide();
+    await expect(torch.enable()).rejects.toThrow(/hidden/);
+    expect(tracks).toHaveLength(0);
+    show();
+    await torch.enable();
+    expect([tracks.length, tracks[0].torch]).toEqual([1, true]);
   });
 });

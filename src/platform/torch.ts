@@ -4,6 +4,8 @@ import { definePlatform } from './registry';
 export interface TorchPlatform {
   enable(): Promise<void>;
   disable(): Promise<void>;
+  /** Puts the light out and gives the camera back at once (a paused or closed show). */
+  close?(): Promise<void>;
 }
 
 export class TorchUnavailableError extends Error {
@@ -69,6 +71,8 @@ export function createWebTorch(env: WebTorchEnvironment = {}): TorchPlatform {
       if (!lit) stopTrack();
     });
 
+  const hidden = () => doc?.visibilityState === 'hidden';
+
   doc?.addEventListener('visibilitychange', () => {
     // A hidden page gives the camera back; the next enable opens it again.
     if (doc.visibilityState === 'hidden') void serial(async () => stopTrack());
@@ -98,10 +102,14 @@ export function createWebTorch(env: WebTorchEnvironment = {}): TorchPlatform {
       cancelIdle();
       return serial(async () => {
         cancelIdle();
+        // A hidden app must not take the camera (and its light) from the app in front.
+        if (hidden()) throw new TorchUnavailableError('The app is hidden: the torch waits until it is shown');
         const video = await openTrack();
         try {
           await video.applyConstraints(torchConstraint(true));
           lit = true;
+          // Hidden while the camera was opening: let go of it at once.
+          if (hidden()) stopTrack();
         } catch (error) {
           stopTrack();
           throw error;
@@ -129,6 +137,20 @@ export function createWebTorch(env: WebTorchEnvironment = {}): TorchPlatform {
           idleTimer = null;
           void closeUnlessLit();
         }, idleMs);
+      });
+    },
+    close() {
+      cancelIdle();
+      return serial(async () => {
+        const video = track;
+        if (video && lit) {
+          try {
+            await video.applyConstraints(torchConstraint(false));
+          } catch {
+            // Stopping the track below puts it out.
+          }
+        }
+        stopTrack();
       });
     },
   };

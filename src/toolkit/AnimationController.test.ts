@@ -35,6 +35,22 @@ describe('AnimationController', () => {
     expect(statuses).toEqual(['forward', 'reverse', 'forward']);
   });
 
+  it('called again while running backwards, repeat with reverse carries on backwards from where it is', () => {
+    const { clock, controller, statuses } = setUp(100);
+    controller.repeat({ reverse: true });
+    clock.advance(10);
+    clock.advance(130); // up to 1, then back down to 0.7
+    expect(controller.status).toBe('reverse');
+    controller.repeat({ reverse: true });
+    expect([controller.value, controller.status]).toEqual([expect.closeTo(0.7), 'reverse']);
+    clock.advance(30);
+    expect(controller.value).toBeCloseTo(0.4);
+    expect(controller.status).toBe('reverse');
+    clock.advance(60); // past 0: it folds back and runs forward again
+    expect(controller.value).toBeCloseTo(0.2);
+    expect(statuses).toEqual(['forward', 'reverse', 'forward']);
+  });
+
   it('carries on from its value at the new rate when the duration changes', () => {
     const { clock, controller } = setUp(100);
     controller.forward();

@@ -11,7 +11,10 @@ describe('FakeTimerService', () => {
   ])('ticks a $period ms periodic timer $ticks times over $advance', ({ period, advance, ticks }) => {
     const clock = new FakeTimerService();
     let count = 0;
-    clock.periodic(period, () => count++);
+    clock.periodic(period, () => {
+      // An endless loop would hang the run: fail it instead.
+      if (++count > 1000) throw new Error(`a ${period} ms timer keeps firing within one advance`);
+    });
     for (const ms of advance) clock.advance(ms);
     expect(count).toBe(ticks);
   });

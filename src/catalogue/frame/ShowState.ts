@@ -1,4 +1,5 @@
 import { type ControlPanelModel, controlPanelProvider } from '../../media/options/ControlPanelModel';
+import { OwnBeat } from '../../media/sensors/OwnBeat';
 import { type SensorManager, sensorManagerProvider } from '../../media/sensors/SensorManager';
 import { type SensorState, sensorStateProvider } from '../../media/sensors/SensorState';
 import { type FlashChannel, type FlashGuard, flashGuardProvider } from '../../media/torch/FlashGuard';
@@ -25,7 +26,8 @@ import { ViewState } from '../../toolkit/ViewState';
  * does nothing once the state has been released.
  */
 export abstract class ShowState<P> extends ViewState<P> {
-  private readonly releaseSteps: Array<() => void> = [];
+  // A set, so that a timer that ended can take its step out again: the list stays bounded.
+  private readonly releaseSteps = new Set<() => void>();
   private cache = new Map<Provider<unknown>, unknown>();
   private screenChannel: FlashChannel | null = null;
 
@@ -85,27 +87,63 @@ export abstract class ShowState<P> extends ViewState<P> {
     };
   }
 
-  /** Adds a step to the release; steps run newest first. */
-  own(step: () => void): void {
+  /** Adds a step to the release; steps run newest first. The returned call takes it out again. */
+  own(step: () => void): () => void {
     if (this.isReleased) {
       step();
-      return;
+      return () => {};
     }
-    this.releaseSteps.push(step);
+    // Each call owns its own entry, even for a step given twice.
+    const entry = () => step();
+    this.releaseSteps.add(entry);
+    return () => {
+      this.releaseSteps.delete(entry);
+    };
   }
 
-  /** A periodic timer cancelled at release. */
+  /** How many release steps are waiting: a playing page must not keep adding to them. */
+  get pendingReleaseSteps(): number {
+    return this.releaseSteps.size;
+  }
+
+  /** A periodic timer cancelled at release; cancelled earlier, it leaves the release list. */
   periodic(periodMs: number, tick: (timer: Timer) => void): Timer {
-    const timer = this.timers.periodic(periodMs, this.guarded(tick));
-    this.own(() => timer.cancel());
-    return timer;
+    let disown = () => {};
+    let handle: Timer | null = null;
+    const timer = this.timers.periodic(
+      periodMs,
+      this.guarded(() => tick(handle!)),
+    );
+    handle = {
+      cancel: () => {
+        timer.cancel();
+        disown();
+      },
+      get isActive() {
+        return timer.isActive;
+      },
+    };
+    disown = this.own(() => timer.cancel());
+    return handle;
   }
 
-  /** A one-shot timer cancelled at release. */
+  /** A one-shot timer cancelled at release; once it has fired or been cancelled it leaves the release list. */
   oneShot(delayMs: number, action: () => void): Timer {
-    const timer = this.timers.oneShot(delayMs, this.guarded(action));
-    this.own(() => timer.cancel());
-    return timer;
+    let disown = () => {};
+    const timer = this.timers.oneShot(delayMs, () => {
+      disown();
+      if (!this.isReleased) action();
+    });
+    disown = this.own(() => timer.cancel());
+    return {
+      cancel: () => {
+        timer.cancel();
+        disown();
+      },
+      get isActive() {
+        return timer.isActive;
+      },
+    };
   }
 
   /** An animation controller on the frame ticker, released with the state. */
@@ -134,16 +172,31 @@ export abstract class ShowState<P> extends ViewState<P> {
     this.own(() => source.removeListener(listener));
   }
 
-  /** Subscribes `visualId` to the noise sensor; unsubscribed at release. */
+  /**
+   * Subscribes `visualId` to the noise sensor; unsubscribed at release. While the sensor cannot
+   * hear the room (the microphone refused, or none) and the show plays, the show follows a steady
+   * beat of its own instead, so that it still moves and its controls still act.
+   */
   subscribeSound<T>(visualId: string, onReading: (reading: T) => void): void {
     const manager = this.sensorManager;
-    manager.subscribe<T>(visualId, this.guarded(onReading));
+    const deliver = this.guarded(onReading);
+    manager.subscribe<T>(visualId, deliver);
     this.own(() => manager.unsubscribe(visualId));
+    const beat = new OwnBeat(this.timers, (reading) => deliver(reading as T));
+    const follow = () => {
+      if (!this.isReleased && manager.noiseDeaf && this.sensorState.active) beat.start();
+      else beat.stop();
+    };
+    this.own(manager.onNoiseDeafChanged(follow));
+    this.listen(this.sensorState, follow);
+    this.own(() => beat.stop());
+    follow();
   }
 
   /** Runs every owned release step. A page that must do steps in a given order does them first. */
   override release(): void {
-    const steps = this.releaseSteps.splice(0).reverse();
+    const steps = [...this.releaseSteps].reverse();
+    this.releaseSteps.clear();
     for (const step of steps) {
       try {
         step();

@@ -34,13 +34,18 @@ export function fakeBrightness(read: number | null = 0.4) {
   return calls;
 }
 
+/** The tests feed the readings: it opens no microphone, so it never finds itself deaf. */
+class FedNoiseSensor extends RegistryNoiseSensor {
+  override start(): void {}
+}
+
 /**
  * One page in a scope of its own: a fake clock for timers and frames, a noise sensor that tests
  * feed, a recording torch and a seeded random source.
  */
 export function showPage(page: Page, options: { random?: RandomSource; fast?: boolean } = {}) {
   const clock = new FakeTimerService(16);
-  const sensor = new RegistryNoiseSensor();
+  const sensor = new FedNoiseSensor();
   const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
   const torch: string[] = [];
   torchPlatform.set({

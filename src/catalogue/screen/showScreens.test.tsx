@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SuperPreferences } from '../../app/preferences/SuperPreferences';
 import { sensorStateProvider } from '../../media/sensors/SensorState';
@@ -9,7 +10,8 @@ import { MemoryPreferencesPlatform, preferencesPlatform } from '../../platform/p
 import { torchPlatform } from '../../platform/torch';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
 import { appNavigator, NavigatorHost } from '../../toolkit/Navigator';
-import { ProviderContainer, ProviderScope } from '../../toolkit/providers';
+import { ProviderContainer, type ProviderOverride, ProviderScope, useRead } from '../../toolkit/providers';
+import { FakeTimerService, frameTickerProvider, timerServiceProvider } from '../../toolkit/timers';
 import { CatalogueScreen } from './CatalogueScreen';
 import { FLASH_WARNING_SEEN_KEY } from './FlashWarning';
 import type { ShowEntry } from './showEntries';
@@ -17,6 +19,18 @@ import type { ShowEntry } from './showEntries';
 let scope: ProviderContainer;
 let screenOn: boolean[];
 let torch: string[];
+let clock: FakeTimerService;
+let ticks = 0;
+
+/** A show that counts the ticks of a 100 ms timer on the clock it is given. */
+function TickingShow(): null {
+  const timers = useRead(timerServiceProvider);
+  useEffect(() => {
+    const timer = timers.periodic(100, () => ticks++);
+    return () => timer.cancel();
+  }, [timers]);
+  return null;
+}
 
 function entry(id: string, kind: ShowEntry['kind'], opacity = 1): ShowEntry {
   return {
@@ -31,6 +45,7 @@ function entry(id: string, kind: ShowEntry['kind'], opacity = 1): ShowEntry {
 
 const backgrounds = [entry('b_sunset', 'background'), entry('b_bw', 'background')];
 const overlays = [entry('t_rain', 'overlay', 0.3), entry('t_pro_strobe', 'overlay')];
+const ticking: ShowEntry = { ...entry('b_ticking', 'background'), page: () => <TickingShow /> };
 
 beforeEach(async () => {
   preferencesPlatform.set(new MemoryPreferencesPlatform());
@@ -51,10 +66,15 @@ beforeEach(async () => {
       torch.push('off');
     },
   });
-  scope = new ProviderContainer();
+  clock = new FakeTimerService();
+  ticks = 0;
+  scope = new ProviderContainer([
+    timerServiceProvider.overrideWith(() => clock),
+    frameTickerProvider.overrideWith(() => clock),
+  ] as ProviderOverride<never>[]);
   render(
     <ProviderScope container={scope}>
-      <CatalogueScreen backgrounds={backgrounds} overlays={overlays} onClose={() => {}} />
+      <CatalogueScreen backgrounds={[...backgrounds, ticking]} overlays={overlays} onClose={() => {}} />
       <NavigatorHost />
     </ProviderScope>,
   );
@@ -136,6 +156,62 @@ describe('the show page', () => {
     expect(under.querySelector(`[data-testid="page-${expected}"]`) !== null).toBe(expected !== '');
   });
 
+  it('holds the clock of what it shows while paused, after the stop timer, hidden or unfocused, and stops it on leaving', async () => {
+    await tap('b_ticking');
+    const advance = (ms: number) => act(() => clock.advance(ms));
+    const setVisibility = (state: DocumentVisibilityState) =>
+      act(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    const pressed = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+    advance(500);
+    expect(ticks).toBe(5);
+    // The stop timer's end is a pause: held, and the page offers Play.
+    await act(async () => sensorState().stop());
+    advance(1000);
+    expect(ticks).toBe(5);
+    expect(showPage()?.dataset.playing).toBe('false');
+    await pressed('Play');
+    advance(250);
+    expect(ticks).toBe(7);
+    // Hidden, then the window without the focus: held each time, and the torch let go.
+    await act(async () => {
+      await scope.read(flashlightProvider).turnTorchOn();
+    });
+    setVisibility('hidden');
+    advance(1000);
+    expect([ticks, sensorState().active, showPage()?.dataset.held]).toEqual([7, false, 'true']);
+    expect([scope.read(flashlightProvider).torchOn, torch.at(-1)]).toEqual([false, 'off']);
+    setVisibility('visible');
+    advance(100);
+    expect([ticks, sensorState().active]).toEqual([8, true]);
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+    });
+    advance(1000);
+    expect(ticks).toBe(8);
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    advance(100);
+    expect(ticks).toBe(9);
+    // Paused before it was hidden, it comes back paused.
+    await pressed('Pause');
+    setVisibility('hidden');
+    setVisibility('visible');
+    advance(1000);
+    expect([ticks, sensorState().active, showPage()?.dataset.playing]).toEqual([9, false, 'false']);
+    await pressed('Play');
+    advance(100);
+    expect(ticks).toBe(10);
+    // Closed: nothing of it runs again.
+    await act(async () => appNavigator.pop());
+    advance(1000);
+    expect(ticks).toBe(10);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('a tap on the show hides and shows its controls', async () => {
     await tap('b_sunset');
     await act(async () => fireEvent.click(showPage()!));
@@ -184,6 +260,7 @@ describe('the catalogue screen', () => {
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
       'Show b_sunset',
       'Show b_bw',
+      'Show b_ticking',
       'Show t_rain',
       'Show t_pro_strobe',
     ]);

@@ -101,6 +101,16 @@ export class SensorManager {
     }
   }
 
+  /** Whether the noise sensor has found that it cannot hear the room (refused, or no microphone). */
+  get noiseDeaf(): boolean {
+    return this.sensors.get(SensorType.noise)?.deaf ?? false;
+  }
+
+  /** Calls `listener` when the noise sensor starts or stops being deaf; the returned call stops that. */
+  onNoiseDeafChanged(listener: () => void): () => void {
+    return this.sensors.get(SensorType.noise)?.onDeafChanged(listener) ?? (() => {});
+  }
+
   stopIfUnused(kind: SensorType): void {
     const sensor = this.sensors.get(kind);
     if (!sensor) return;

@@ -7,11 +7,36 @@ import { BroadcastStreamController, type Stream } from './stream';
 
 /** A source of readings with a stop operation. */
 export abstract class SensorSource<T = unknown> {
+  private deafValue = false;
+  private readonly deafListeners = new Set<() => void>();
+
   abstract get stream(): Stream<T>;
   abstract stop(): void;
 
   /** Starts producing readings; a source that has nothing to start ignores it. */
   start(): void {}
+
+  /**
+   * Whether the sensor has found that it cannot hear the room (the microphone refused, or none
+   * there): no reading will come until that changes.
+   */
+  get deaf(): boolean {
+    return this.deafValue;
+  }
+
+  /** Calls `listener` at each change of `deaf`; the returned call stops that. */
+  onDeafChanged(listener: () => void): () => void {
+    this.deafListeners.add(listener);
+    return () => {
+      this.deafListeners.delete(listener);
+    };
+  }
+
+  protected setDeaf(deaf: boolean): void {
+    if (deaf === this.deafValue) return;
+    this.deafValue = deaf;
+    for (const listener of [...this.deafListeners]) listener();
+  }
 }
 
 /** The most readings a second that reach the shows; the meter measures once a display frame. */
@@ -87,6 +112,7 @@ abstract class MeterSensor extends SensorSource<SoundLevelReading> {
       if (generation !== this.generation) return;
       this.starting = false;
       if (allowed) this.listen();
+      else this.setDeaf(true);
     });
   }
 
@@ -95,10 +121,15 @@ abstract class MeterSensor extends SensorSource<SoundLevelReading> {
     this.nextDue = Number.NEGATIVE_INFINITY;
     this.meter.start(
       (reading) => {
+        this.setDeaf(false);
         if (this.throttled(reading.time)) return;
         this.readings.add(reading);
       },
-      (error) => this.readings.addError(error),
+      (error) => {
+        // No microphone, or one that failed: the room cannot be heard.
+        this.setDeaf(true);
+        this.readings.addError(error);
+      },
     );
   }
 

@@ -189,9 +189,10 @@ describe('the sound of the room', () => {
       (start) => got.filter((t) => t >= start && t < start + 1000).length,
     );
     for (const count of windows) {
-      expect(count).toBeLessThanOrEqual(MAX_READINGS_PER_SECOND);
-      expect(count).toBeGreaterThanOrEqual(MAX_READINGS_PER_SECOND - 2);
+      expect(count).toBeLessThanOrEqual(30);
+      expect(count).toBeGreaterThanOrEqual(28);
     }
+    expect(MAX_READINGS_PER_SECOND).toBe(30);
   });
 
   it('after a pause in the samples the next one passes at once', async () => {
@@ -204,5 +205,39 @@ describe('the sound of the room', () => {
     room.sample(0.1, 5010);
     room.sample(0.1, 5034);
     expect(got).toEqual([0, 5000, 5034]);
+  });
+
+  it('is deaf once the microphone is refused or fails, and hears again with its first reading', async () => {
+    const answers: { status: PermissionStatus; request: PermissionStatus } = {
+      status: 'denied',
+      request: 'denied',
+    };
+    const { room, manager } = setUp(answers);
+    const changes: boolean[] = [];
+    manager.subscribe('t_pro_strobe', () => {});
+    manager.onNoiseDeafChanged(() => changes.push(manager.noiseDeaf));
+    expect(manager.noiseDeaf).toBe(false);
+    manager.start();
+    await vi.waitFor(() => expect(manager.noiseDeaf).toBe(true));
+    manager.stopAll();
+    answers.status = 'granted';
+    manager.start();
+    await vi.waitFor(() => expect(room.listening).toBe(true));
+    expect(manager.noiseDeaf).toBe(true); // nothing heard yet
+    room.sample(0.2, 0);
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('is deaf when the microphone fails to open (none there)', async () => {
+    const { manager } = setUp();
+    soundInputPlatform.set({
+      listen(_onSample, onError) {
+        queueMicrotask(() => onError(new DOMException('Requested device not found', 'NotFoundError')));
+        return { cancel: () => {} };
+      },
+    });
+    manager.subscribe('t_pro_strobe', () => {});
+    manager.start();
+    await vi.waitFor(() => expect(manager.noiseDeaf).toBe(true));
   });
 });

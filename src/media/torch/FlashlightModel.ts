@@ -21,6 +21,18 @@ export class FlashlightModel extends ChangeNotifier {
     this.torchOn = false;
     startWithoutWaiting(() => torchPlatform.get().disable());
   }
+
+  /**
+   * Puts the torch out and lets go of the camera at once, whatever the model held: a paused,
+   * hidden or closed show gives the camera back now rather than after its idle wait.
+   */
+  async releaseTorch(): Promise<void> {
+    this.torchOn = false;
+    startWithoutWaiting(() => {
+      const torch = torchPlatform.get();
+      return torch.close ? torch.close() : torch.disable();
+    });
+  }
 }
 
 function startWithoutWaiting(call: () => Promise<void>): void {

@@ -95,6 +95,33 @@ describe('the simple disco while playing', () => {
     expect(shown()).toBe('2');
   });
 
+  it('goes round all seven colours, beat by beat, and back to the first', () => {
+    show.guard.setAllowFastFlashing(true);
+    const seen: Array<string | null | undefined> = [];
+    const background = () =>
+      (show.container.querySelector('[data-testid="simple-disco"]') as HTMLElement | null)?.style.background;
+    for (let beat = 0; beat < 8; beat++) {
+      play([0.05, 300], [0.9, 33]);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['1', '2', '3', '4', '5', '6', '0', '1']);
+    const colours = new Set<string | undefined>();
+    for (let beat = 0; beat < 7; beat++) {
+      play([0.05, 300], [0.9, 33]);
+      colours.add(background());
+    }
+    expect(colours.size).toBe(7);
+    expect(show.state.colors).toEqual([
+      DiscoPalette.red,
+      DiscoPalette.yellow,
+      DiscoPalette.cyan,
+      DiscoPalette.magenta,
+      DiscoPalette.green,
+      DiscoPalette.blue,
+      DiscoPalette.grey,
+    ]);
+  });
+
   it('leaves the torch alone with "Flashlight" off', () => {
     set('Flashlight', false);
     play([0.05, 300], [0.9, 33]);

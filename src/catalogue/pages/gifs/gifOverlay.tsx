@@ -14,7 +14,12 @@ export abstract class GifOverlay extends ControllableVisual {}
  * sensor state is not active the page pauses it at its pause points, while active it plays.
  */
 export abstract class GifOverlayState<V extends GifOverlay = GifOverlay> extends PageState<V> {
-  readonly gifController = new GifController();
+  private controller: GifController | null = null;
+  /** Made on first use, on the show's timers, so that a held show holds its GIF. */
+  get gifController(): GifController {
+    this.controller ??= new GifController({ timers: this.timers });
+    return this.controller;
+  }
   abstract readonly asset: string;
   abstract readonly alignment: Alignment;
 

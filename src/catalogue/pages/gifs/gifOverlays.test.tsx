@@ -52,15 +52,15 @@ const overlays = [
 ];
 
 describe.each(overlays)('$id', ({ make, asset, x, y }) => {
-  it('plays its own GIF, loops once loaded, holds while inactive and plays while active', async () => {
+  it('plays its own GIF: held by a pause that came before its frames, played while active', async () => {
     const { sensorState, state } = show(make());
     const s = state();
     expect(s.asset).toBe(`assets/audiovisuals/transparents/${asset}`);
     expect(s.alignment).toEqual({ x, y });
-    // The first pause comes before the frames; the GIF then loops until the next notification.
+    // The first pause comes before the frames: they come held.
     await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     act(() => s.gifController.attach(frames()));
-    expect(s.gifController.isPlaying).toBe(true);
+    expect(s.gifController.isPlaying).toBe(false);
     act(() => sensorState.start());
     expect(s.gifController.isPlaying).toBe(true);
     act(() => sensorState.stop());
