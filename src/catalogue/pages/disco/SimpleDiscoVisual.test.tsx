@@ -37,7 +37,11 @@ const play = (...parts: Array<[level: number, ms: number]>) => {
 beforeEach(async () => {
   quietCanvas();
   show = await mount();
-  return () => show.unmount();
+  return () => {
+    // The switch is stored: a test that allowed fast flashing must not carry it into the next.
+    show.guard.setAllowFastFlashing(false);
+    show.unmount();
+  };
 });
 
 describe('the simple disco panel', () => {
