@@ -28,8 +28,6 @@ export interface ShowApi {
   applyMode(name: string, id?: string): void;
   sensorCounts(): Record<string, number>;
   sound(level: number): void;
-  /** Starts the seeded random source's sequence again from this seed. */
-  reseed(seed: number): void;
   allowFastFlashing(allow: boolean): void;
   flashesDropped(): number;
   release(): void;

@@ -48,11 +48,9 @@ const pageId = query.get('id') ?? '';
 const seed = query.get('seed');
 const sensor = new RegistryNoiseSensor();
 const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
-// The seeded source, kept so that a test can start its sequence again (see reseed).
-let seeded: SeededRandom | null = null;
 const overrides = [
   sensorManagerProvider.overrideWith(() => manager),
-  ...(seed !== null ? [randomProvider.overrideWith(() => (seeded = new SeededRandom(Number(seed))))] : []),
+  ...(seed !== null ? [randomProvider.overrideWith(() => new SeededRandom(Number(seed)))] : []),
 ] as ProviderOverride<never>[];
 
 function describeControl(c: VisualControl) {
@@ -113,10 +111,6 @@ function Driver(props: { page: Page | null; setShown: (shown: boolean) => void; 
       },
       applyMode: (name: string, id = pageId) => panel.applyMode(id, name),
       sensorCounts: () => Object.fromEntries(manager.subscriberCounts),
-      reseed: (n: number) => {
-        if (!seeded) throw new Error('No seeded random source: open the page with &seed=N');
-        (seeded as unknown as { state: number }).state = n >>> 0;
-      },
       sound: (level: number) =>
         sensor.readings.add({ level, dbfs: level > 0 ? 20 * Math.log10(level) : -60, rms: level, time: 0 }),
       allowFastFlashing: (allow: boolean) => ref.read(flashGuardProvider).setAllowFastFlashing(allow),
