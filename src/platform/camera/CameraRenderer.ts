@@ -86,6 +86,8 @@ export class CameraRenderer {
   private passes: FilterPass[] = [];
   private tables = new WeakMap<FilterPass, Float32Array>();
   private programs = new Map<string, Program>();
+  private programFor = new Map<string, Program>();
+  private readonly offsetRange: { least: number; most: number };
   /** Reads whole texels, clamped to the edge, for the shaders that read fixed offsets. */
   private nearest: WebGLSampler | null = null;
   private source: WebGLTexture | null = null;
@@ -107,6 +109,10 @@ export class CameraRenderer {
     canvas.addEventListener('webglcontextrestored', this.onRestored);
     this.source = this.makeTexture();
     this.nearest = this.makeSampler();
+    this.offsetRange = {
+      least: gl.getParameter(gl.MIN_PROGRAM_TEXEL_OFFSET) as number,
+      most: gl.getParameter(gl.MAX_PROGRAM_TEXEL_OFFSET) as number,
+    };
   }
 
   /** A renderer on the canvas, or null where the browser has no WebGL2. */
@@ -259,9 +265,7 @@ export class CameraRenderer {
 
   /** Fixed offsets for the program, where the shader can take them (see sourceOf), else null. */
   private offsetsFor(name: ProgramName | FusedName, pass?: FilterPass): Offsets | null {
-    const gl = this.gl;
-    const least = gl.getParameter(gl.MIN_PROGRAM_TEXEL_OFFSET) as number;
-    const most = gl.getParameter(gl.MAX_PROGRAM_TEXEL_OFFSET) as number;
+    const { least, most } = this.offsetRange;
     const fits = (offsets: Offsets) => offsets.every((o) => o.every((v) => v >= least && v <= most));
     if (name.startsWith('smooth')) {
       const radius = Math.fround(this.radius());
@@ -284,10 +288,17 @@ export class CameraRenderer {
   }
 
   private program(name: ProgramName | FusedName, pass?: FilterPass): Program {
+    // Found once per program, frame size and rule; each frame only looks it up.
+    const lookup = `${name}|${this.width}x${this.height}|${pass?.kind === 'edge' ? pass.stride : ''}`;
+    const known = this.programFor.get(lookup);
+    if (known) return known;
     const offsets = this.offsetsFor(name, pass);
     const key = offsets ? `${name}@${offsets.join(';')}` : name;
     const cached = this.programs.get(key);
-    if (cached) return cached;
+    if (cached) {
+      this.programFor.set(lookup, cached);
+      return cached;
+    }
     const gl = this.gl;
     const compile = (type: number, source: string) => {
       const shader = gl.createShader(type)!;
@@ -311,6 +322,7 @@ export class CameraRenderer {
     }
     const entry = { program, uniforms: new Map() };
     this.programs.set(key, entry);
+    this.programFor.set(lookup, entry);
     return entry;
   }
 
@@ -382,6 +394,7 @@ export class CameraRenderer {
     if (this.source) gl.deleteTexture(this.source);
     if (this.nearest) gl.deleteSampler(this.nearest);
     this.programs.clear();
+    this.programFor.clear();
     this.source = null;
     this.nearest = null;
     this.width = 0;
@@ -398,6 +411,7 @@ export class CameraRenderer {
   private readonly onRestored = () => {
     this.lost = false;
     this.programs.clear();
+    this.programFor.clear();
     this.targets = [];
     this.half = null;
     this.width = 0;
