@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { CAMERA_FILTERS } from '../src/zidovivivo/camera/CameraFilterPage';
 import { type Handle, HEIGHT, openStill, WIDTH } from './support/cameraStill';
