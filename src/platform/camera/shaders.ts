@@ -124,16 +124,20 @@ export const LEVEL = pixelPass(TABLE_RULE);
 export const CURVE = pixelPass(TABLE_RULE);
 export const HAZE = pixelPass(HAZE_RULE);
 
+/** The diagonal of the ring as the shader writes it: four places, which its rounding depends on. */
+// biome-ignore lint/suspicious/noApproximativeNumericConstant: the shader's own constant, kept as written
+const D = 0.7071;
+
 /** The eight directions of the smoothing ring. */
 export const RING: ReadonlyArray<readonly [number, number]> = [
   [1.0, 0.0],
-  [0.7071, 0.7071],
+  [D, D],
   [0.0, 1.0],
-  [-0.7071, 0.7071],
+  [-D, D],
   [-1.0, 0.0],
-  [-0.7071, -0.7071],
+  [-D, -D],
   [0.0, -1.0],
-  [0.7071, -0.7071],
+  [D, -D],
 ];
 
 const BILATERAL = `
