@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { openStill, type Handle as StillHandle } from '../e2e/support/cameraStill';
 import { expect, test } from '../e2e/support/fixtures';
 import base from '../playwright.config';
 import { CAMERA_FILTERS } from '../src/zidovivivo/camera/CameraFilterPage';
@@ -128,4 +129,55 @@ test('camera view frame rate, filtered against unfiltered, at 720p', async ({ pa
     );
   }
   console.log(`camera: least ratio to unfiltered ${least.toFixed(2)} (target 0.80)`);
+});
+
+test('camera pipeline cost per frame on a fixed 720p still, filtered against unfiltered', async ({
+  page,
+}) => {
+  // The GPU's own time for the passes (the camera's upload left out), read back after each
+  // drawing: less at the mercy of other work on the machine than a frame rate. Best of rounds.
+  await openStill(page);
+  const setups = [
+    { name: 'unfiltered', rule: '', beauty: false },
+    { name: 'beauty alone', rule: '', beauty: true },
+    ...CAMERA_FILTERS.map((rule, index) => ({ name: `rule ${index} with beauty`, rule, beauty: true })),
+  ];
+  const best = new Map<string, number>();
+  for (let round = 0; round < 4; round++) {
+    for (const setup of setups) {
+      const ms = await page.evaluate(
+        async ({ rule, beauty }) => {
+          const w = window as unknown as {
+            __prismudaCamera: StillHandle & { renderer: { draw(frame?: TexImageSource): void } };
+            __still: HTMLCanvasElement;
+          };
+          const h = w.__prismudaCamera;
+          const r = h.renderer;
+          await h.controller.addFilter(rule);
+          r.beautyEnabled = beauty;
+          r.beautyLevel = 1;
+          const gl = r.canvas.getContext('webgl2')!;
+          const pixel = new Uint8Array(4);
+          r.draw(w.__still);
+          const once = () => {
+            r.draw();
+            gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+          };
+          once();
+          const t0 = performance.now();
+          for (let i = 0; i < 20; i++) once();
+          return (performance.now() - t0) / 20;
+        },
+        { rule: setup.rule, beauty: setup.beauty },
+      );
+      best.set(setup.name, Math.min(best.get(setup.name) ?? Number.POSITIVE_INFINITY, ms));
+    }
+  }
+  const plain = best.get('unfiltered')!;
+  for (const setup of setups) {
+    const ms = best.get(setup.name)!;
+    console.log(
+      `camera cost: ${setup.name}: ${ms.toFixed(1)} ms a frame${setup.name === 'unfiltered' ? '' : `, ${(ms / plain).toFixed(1)} times unfiltered`}`,
+    );
+  }
 });

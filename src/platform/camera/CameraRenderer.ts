@@ -1,20 +1,21 @@
 import type { FilterPass } from './filterRules';
 import {
   BEAUTY_MIX,
-  BEAUTY_SMOOTH,
   beautyMix,
   beautySmooth,
   COPY,
   CURVE,
   EDGE,
+  edgeAt,
   HAZE,
   LEVEL,
   PIXEL_RULES,
   type PixelRuleKind,
+  RING,
   VERTEX,
   WAVE,
 } from './shaders';
-import { curveTexture } from './toneCurve';
+import { channelTable } from './toneCurve';
 
 type ProgramName = 'copy' | 'smooth' | 'mix' | FilterPass['kind'];
 
@@ -23,21 +24,37 @@ type FusedName = `${'smooth' | 'mix'}+${PixelRuleKind}` | 'mix+wave';
 
 const isPixelRule = (kind: FilterPass['kind']): kind is PixelRuleKind => kind in PIXEL_RULES;
 
-function fusedSource(name: FusedName): string {
-  const [beauty, kind] = name.split('+') as ['smooth' | 'mix', PixelRuleKind | 'wave'];
+type Offsets = ReadonlyArray<readonly [number, number]>;
+
+/**
+ * A program's source. Offsets given, the edge and smoothing shaders read their neighbours at
+ * those fixed offsets (the edge's before and after the pixel, the ring's eight).
+ */
+function sourceOf(name: ProgramName | FusedName, offsets: Offsets | null): string {
+  const [beauty, kind] = name.split('+') as [ProgramName, PixelRuleKind | 'wave' | undefined];
+  const ring = offsets ?? undefined;
   if (kind === 'wave') return beautyMix(undefined, true);
-  return beauty === 'smooth' ? beautySmooth(PIXEL_RULES[kind]) : beautyMix(PIXEL_RULES[kind]);
+  if (kind) return beauty === 'smooth' ? beautySmooth(PIXEL_RULES[kind], ring) : beautyMix(PIXEL_RULES[kind]);
+  switch (beauty) {
+    case 'smooth':
+      return beautySmooth(undefined, ring);
+    case 'edge':
+      return offsets ? edgeAt(offsets[0][0], offsets[0][1]) : EDGE;
+    default:
+      return { copy: COPY, mix: BEAUTY_MIX, wave: WAVE, level: LEVEL, curve: CURVE, haze: HAZE }[
+        beauty as 'copy' | 'mix' | 'wave' | 'level' | 'curve' | 'haze'
+      ];
+  }
 }
 
-const SOURCES: Record<ProgramName, string> = {
-  copy: COPY,
-  smooth: BEAUTY_SMOOTH,
-  mix: BEAUTY_MIX,
-  edge: EDGE,
-  wave: WAVE,
-  level: LEVEL,
-  curve: CURVE,
-  haze: HAZE,
+/** Programs that filter their input (the wave moves it by fractions of a pixel). */
+const readsBetweenTexels = (name: string) => name.endsWith('wave');
+
+/** GLSL's round() may take a half either way: to even, as the software renderer does. */
+const roundHalfEven = (v: number) => {
+  const down = Math.floor(v);
+  const rest = v - down;
+  return rest > 0.5 || (rest === 0.5 && down % 2 !== 0) ? down + 1 : down;
 };
 
 interface Program {
@@ -67,9 +84,12 @@ export class CameraRenderer {
   fuseWithBeauty = true;
 
   private passes: FilterPass[] = [];
-  private lut: WebGLTexture | null = null;
-  private lutFor: FilterPass | null = null;
-  private programs = new Map<ProgramName | FusedName, Program>();
+  private tables = new WeakMap<FilterPass, Float32Array>();
+  private programs = new Map<string, Program>();
+  private programFor = new Map<string, Program>();
+  private readonly offsetRange: { least: number; most: number };
+  /** Reads whole texels, clamped to the edge, for the shaders that read fixed offsets. */
+  private nearest: WebGLSampler | null = null;
   private source: WebGLTexture | null = null;
   private targets: Target[] = [];
   private half: Target | null = null;
@@ -88,6 +108,11 @@ export class CameraRenderer {
     canvas.addEventListener('webglcontextlost', this.onLost);
     canvas.addEventListener('webglcontextrestored', this.onRestored);
     this.source = this.makeTexture();
+    this.nearest = this.makeSampler();
+    this.offsetRange = {
+      least: gl.getParameter(gl.MIN_PROGRAM_TEXEL_OFFSET) as number,
+      most: gl.getParameter(gl.MAX_PROGRAM_TEXEL_OFFSET) as number,
+    };
   }
 
   /** A renderer on the canvas, or null where the browser has no WebGL2. */
@@ -166,11 +191,12 @@ export class CameraRenderer {
     const half = target !== null && target === this.half;
     gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
     gl.viewport(0, 0, half ? this.halfWidth : this.width, half ? this.halfHeight : this.height);
-    const program = this.program(name);
+    const program = this.program(name, pass);
     // biome-ignore lint/correctness/useHookAtTopLevel: WebGL's useProgram, not a React hook
     gl.useProgram(program.program);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, input);
+    gl.bindSampler(0, readsBetweenTexels(name) ? null : this.nearest);
     gl.uniform1i(this.uniform(program, 'u_src'), 0);
     gl.uniform2f(this.uniform(program, 'u_texel'), 1 / this.width, 1 / this.height);
     this.setUniforms(program, name, pass);
@@ -192,7 +218,7 @@ export class CameraRenderer {
     switch (beauty) {
       case 'smooth':
         // About 1/160 of the picture's short side: pores and noise, not features.
-        gl.uniform1f(u('u_radius'), Math.max(2, Math.min(this.width, this.height) / 160));
+        gl.uniform1f(u('u_radius'), this.radius());
         break;
       case 'mix':
         gl.activeTexture(gl.TEXTURE1);
@@ -214,40 +240,65 @@ export class CameraRenderer {
         gl.uniform1f(u('u_strength'), pass.strength);
         gl.uniform1f(u('u_time'), (performance.now() - this.started) / 1000);
         return;
-      case 'level':
-        gl.uniform1f(u('u_dark'), pass.dark);
-        gl.uniform1f(u('u_light'), pass.light);
-        gl.uniform1f(u('u_gamma'), pass.gamma);
-        return;
       case 'haze':
         gl.uniform1f(u('u_distance'), pass.distance);
         gl.uniform1f(u('u_slope'), pass.slope);
         gl.uniform3f(u('u_color'), pass.color[0], pass.color[1], pass.color[2]);
         return;
-      case 'curve':
-        // Unit 2: unit 1 holds the smoothed picture in the beauty passes.
-        gl.activeTexture(gl.TEXTURE2);
-        gl.bindTexture(gl.TEXTURE_2D, this.curveLut(pass));
-        gl.uniform1i(u('u_lut'), 2);
-        gl.activeTexture(gl.TEXTURE0);
+      case 'level':
+      case 'curve': {
+        let table = this.tables.get(pass);
+        if (!table) {
+          table = channelTable(pass);
+          this.tables.set(pass, table);
+        }
+        gl.uniform3fv(u('u_table'), table);
         return;
+      }
     }
   }
 
-  private curveLut(pass: FilterPass & { kind: 'curve' }): WebGLTexture {
-    const gl = this.gl;
-    if (!this.lut) this.lut = this.makeTexture(gl.NEAREST);
-    gl.bindTexture(gl.TEXTURE_2D, this.lut);
-    if (this.lutFor !== pass) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 256, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, curveTexture(pass));
-      this.lutFor = pass;
-    }
-    return this.lut;
+  /** The smoothing radius in pixels: about 1/160 of the picture's short side (pores and noise, not features). */
+  private radius(): number {
+    return Math.max(2, Math.min(this.width, this.height) / 160);
   }
 
-  private program(name: ProgramName | FusedName): Program {
-    const cached = this.programs.get(name);
-    if (cached) return cached;
+  /** Fixed offsets for the program, where the shader can take them (see sourceOf), else null. */
+  private offsetsFor(name: ProgramName | FusedName, pass?: FilterPass): Offsets | null {
+    const { least, most } = this.offsetRange;
+    const fits = (offsets: Offsets) => offsets.every((o) => o.every((v) => v >= least && v <= most));
+    if (name.startsWith('smooth')) {
+      const radius = Math.fround(this.radius());
+      const ring = RING.map(
+        ([x, y]) =>
+          [
+            roundHalfEven(Math.fround(Math.fround(x) * radius)),
+            roundHalfEven(Math.fround(Math.fround(y) * radius)),
+          ] as const,
+      );
+      return fits(ring) ? ring : null;
+    }
+    if (name === 'edge' && pass?.kind === 'edge') {
+      // As the generic shader: the pixel centre plus the stride, cut to a whole pixel.
+      const stride = Math.fround(pass.stride);
+      const edge = [[Math.floor(0.5 - stride), Math.floor(0.5 + stride)] as const];
+      return fits(edge) ? edge : null;
+    }
+    return null;
+  }
+
+  private program(name: ProgramName | FusedName, pass?: FilterPass): Program {
+    // Found once per program, frame size and rule; each frame only looks it up.
+    const lookup = `${name}|${this.width}x${this.height}|${pass?.kind === 'edge' ? pass.stride : ''}`;
+    const known = this.programFor.get(lookup);
+    if (known) return known;
+    const offsets = this.offsetsFor(name, pass);
+    const key = offsets ? `${name}@${offsets.join(';')}` : name;
+    const cached = this.programs.get(key);
+    if (cached) {
+      this.programFor.set(lookup, cached);
+      return cached;
+    }
     const gl = this.gl;
     const compile = (type: number, source: string) => {
       const shader = gl.createShader(type)!;
@@ -260,10 +311,7 @@ export class CameraRenderer {
     };
     const program = gl.createProgram()!;
     const vertex = compile(gl.VERTEX_SHADER, VERTEX);
-    const fragment = compile(
-      gl.FRAGMENT_SHADER,
-      name.includes('+') ? fusedSource(name as FusedName) : SOURCES[name as ProgramName],
-    );
+    const fragment = compile(gl.FRAGMENT_SHADER, sourceOf(name, offsets));
     gl.attachShader(program, vertex);
     gl.attachShader(program, fragment);
     gl.linkProgram(program);
@@ -273,7 +321,8 @@ export class CameraRenderer {
       throw new Error(`The ${name} program does not link: ${gl.getProgramInfoLog(program)}`);
     }
     const entry = { program, uniforms: new Map() };
-    this.programs.set(name, entry);
+    this.programs.set(key, entry);
+    this.programFor.set(lookup, entry);
     return entry;
   }
 
@@ -282,6 +331,16 @@ export class CameraRenderer {
       program.uniforms.set(name, this.gl.getUniformLocation(program.program, name));
     }
     return program.uniforms.get(name)!;
+  }
+
+  private makeSampler(): WebGLSampler {
+    const gl = this.gl;
+    const sampler = gl.createSampler()!;
+    gl.samplerParameteri(sampler, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.samplerParameteri(sampler, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.samplerParameteri(sampler, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.samplerParameteri(sampler, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    return sampler;
   }
 
   private makeTexture(filter: number = this.gl.LINEAR): WebGLTexture {
@@ -333,11 +392,11 @@ export class CameraRenderer {
     for (const { program } of this.programs.values()) gl.deleteProgram(program);
     this.freeTargets();
     if (this.source) gl.deleteTexture(this.source);
-    if (this.lut) gl.deleteTexture(this.lut);
+    if (this.nearest) gl.deleteSampler(this.nearest);
     this.programs.clear();
+    this.programFor.clear();
     this.source = null;
-    this.lut = null;
-    this.lutFor = null;
+    this.nearest = null;
     this.width = 0;
     this.height = 0;
     this.hasFrame = false;
@@ -352,13 +411,13 @@ export class CameraRenderer {
   private readonly onRestored = () => {
     this.lost = false;
     this.programs.clear();
+    this.programFor.clear();
     this.targets = [];
     this.half = null;
-    this.lut = null;
-    this.lutFor = null;
     this.width = 0;
     this.height = 0;
     this.hasFrame = false;
     this.source = this.makeTexture();
+    this.nearest = this.makeSampler();
   };
 }

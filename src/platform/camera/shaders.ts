@@ -26,6 +26,11 @@ void main() {
   o_color = vec4(here(), 1.0);
 }`;
 
+const SOBEL = `
+  vec3 gx = (tr + 2.0 * r + br) - (tl + 2.0 * l + bl);
+  vec3 gy = (tl + 2.0 * t + tr) - (bl + 2.0 * b + br);
+  o_color = vec4(clamp(sqrt(gx * gx + gy * gy) * u_strength, 0.0, 1.0), 1.0);`;
+
 /** Sobel magnitude per channel; the stride spreads the kernel over that many pixels. */
 export const EDGE = `${HEAD}
 uniform float u_strength;
@@ -38,11 +43,26 @@ vec3 at(float dx, float dy) {
 void main() {
   vec3 tl = at(-1.0, 1.0), t = at(0.0, 1.0), tr = at(1.0, 1.0);
   vec3 l = at(-1.0, 0.0), r = at(1.0, 0.0);
-  vec3 bl = at(-1.0, -1.0), b = at(0.0, -1.0), br = at(1.0, -1.0);
-  vec3 gx = (tr + 2.0 * r + br) - (tl + 2.0 * l + bl);
-  vec3 gy = (tl + 2.0 * t + tr) - (bl + 2.0 * b + br);
-  o_color = vec4(clamp(sqrt(gx * gx + gy * gy) * u_strength, 0.0, 1.0), 1.0);
+  vec3 bl = at(-1.0, -1.0), b = at(0.0, -1.0), br = at(1.0, -1.0);${SOBEL}
 }`;
+
+/**
+ * The same Sobel with the stride's pixel offsets fixed in the shader (`before` and `after` the
+ * pixel, as the generic shader rounds them): a software renderer reads a fixed offset through a
+ * clamping sampler for far less than a texel it has to address and clamp itself.
+ */
+export function edgeAt(before: number, after: number): string {
+  const at = (dx: number, dy: number) =>
+    `textureOffset(u_src, uv, ivec2(${[dx, dy].map((d) => (d < 0 ? before : d > 0 ? after : 0)).join(', ')})).rgb`;
+  return `${HEAD}
+uniform float u_strength;
+void main() {
+  vec2 uv = gl_FragCoord.xy * u_texel;
+  vec3 tl = ${at(-1, 1)}, t = ${at(0, 1)}, tr = ${at(1, 1)};
+  vec3 l = ${at(-1, 0)}, r = ${at(1, 0)};
+  vec3 bl = ${at(-1, -1)}, b = ${at(0, -1)}, br = ${at(1, -1)};${SOBEL}
+}`;
+}
 
 /** Two crossing sine waves that travel with time; the strength scales their amplitude. */
 const WARP = `
@@ -64,28 +84,16 @@ void main() {
 // The colour rules work on one pixel at a time, so they can also run inside the beauty passes
 // (see beautySmooth and beautyMix). Each defines rule(colour, position).
 
-/** Input levels: DARK maps to black, LIGHT to white, GAMMA bends the tones between. */
-const LEVEL_RULE = `
-uniform float u_dark;
-uniform float u_light;
-uniform float u_gamma;
-vec3 rule(vec3 c, vec2 uv) {
-  float span = u_light - u_dark;
-  vec3 t = abs(span) < 1e-4 ? step(vec3(u_dark), c) : clamp((c - u_dark) / span, 0.0, 1.0);
-  return pow(t, vec3(1.0 / u_gamma));
-}`;
-
 /**
- * Tone curves from a 256 x 1 table whose red, green and blue hold each channel's curve already
- * followed by the curve for all three (see curveTexture).
+ * Input levels and tone curves act on each channel alone, and every channel they read is one of
+ * 256 texel values: both look the channel up in a table of 256 colours (see channelTable), which
+ * costs a software renderer less than a texture look-up or a power.
  */
-const CURVE_RULE = `
-uniform sampler2D u_lut;
-float pick(float v, int channel) {
-  return texelFetch(u_lut, ivec2(int(clamp(v, 0.0, 1.0) * 255.0 + 0.5), 0), 0)[channel];
-}
+const TABLE_RULE = `
+uniform vec3 u_table[256];
 vec3 rule(vec3 c, vec2 uv) {
-  return vec3(pick(c.r, 0), pick(c.g, 1), pick(c.b, 2));
+  ivec3 i = ivec3(clamp(c, 0.0, 1.0) * 255.0 + 0.5);
+  return vec3(u_table[i.r].r, u_table[i.g].g, u_table[i.b].b);
 }`;
 
 /** A layer of colour that thickens with DISTANCE and, by SLOPE, from the top down. */
@@ -104,7 +112,7 @@ vec3 rule(vec3 c, vec2 uv) {
 }`;
 
 /** The rules that act on each pixel alone, by pass kind. */
-export const PIXEL_RULES = { level: LEVEL_RULE, curve: CURVE_RULE, haze: HAZE_RULE } as const;
+export const PIXEL_RULES = { level: TABLE_RULE, curve: TABLE_RULE, haze: HAZE_RULE } as const;
 export type PixelRuleKind = keyof typeof PIXEL_RULES;
 
 const pixelPass = (rule: string) => `${HEAD}${rule}
@@ -112,37 +120,68 @@ void main() {
   o_color = vec4(rule(here(), v_uv), 1.0);
 }`;
 
-export const LEVEL = pixelPass(LEVEL_RULE);
-export const CURVE = pixelPass(CURVE_RULE);
+export const LEVEL = pixelPass(TABLE_RULE);
+export const CURVE = pixelPass(TABLE_RULE);
 export const HAZE = pixelPass(HAZE_RULE);
+
+/** The diagonal of the ring as the shader writes it: four places, which its rounding depends on. */
+// biome-ignore lint/suspicious/noApproximativeNumericConstant: the shader's own constant, kept as written
+const D = 0.7071;
+
+/** The eight directions of the smoothing ring. */
+export const RING: ReadonlyArray<readonly [number, number]> = [
+  [1.0, 0.0],
+  [D, D],
+  [0.0, 1.0],
+  [-D, D],
+  [-1.0, 0.0],
+  [-D, -D],
+  [0.0, -1.0],
+  [D, -D],
+];
+
+const BILATERAL = `
+// Colour distance (squared) beyond which a neighbour no longer counts.
+const float RANGE = 0.045;
+vec3 c;
+vec3 sum;
+float total;
+void add(vec3 s) {
+  vec3 d = s - c;
+  float w = max(0.0, 1.0 - dot(d, d) / RANGE);
+  sum += s * w;
+  total += w;
+}`;
 
 /**
  * Skin smoothing, first half: a bilateral filter over a ring of eight samples, drawn at half the
  * picture's size from whole texels of the full-size picture. Neighbours of a similar colour are
- * averaged in; across a strong edge (eyes, hair, outlines) they count for nothing.
+ * averaged in; across a strong edge (eyes, hair, outlines) they count for nothing. Given `ring`,
+ * the ring's pixel offsets (as the generic shader rounds them from u_radius) are fixed in the
+ * shader and read through the clamping sampler.
  */
-export function beautySmooth(rule: string = NO_RULE): string {
+export function beautySmooth(
+  rule: string = NO_RULE,
+  ring?: ReadonlyArray<readonly [number, number]>,
+): string {
+  const GENERIC_RING = RING.map(([x, y]) => `vec2(${x.toFixed(4)}, ${y.toFixed(4)})`).join(', ');
+  const samples = ring
+    ? `vec2 uv = (vec2(centre) + 0.5) * u_texel;
+${ring.map(([x, y]) => `  add(rule(textureOffset(u_src, uv, ivec2(${x}, ${y})).rgb, v_uv));`).join('\n')}`
+    : `for (int i = 0; i < 8; i++) {
+    ivec2 p = clamp(centre + ivec2(round(RING[i] * u_radius)), ivec2(0), last);
+    add(rule(texelFetch(u_src, p, 0).rgb, v_uv));
+  }`;
   return `${HEAD}${rule}
 uniform float u_radius;
-// Colour distance (squared) beyond which a neighbour no longer counts.
-const float RANGE = 0.045;
-const vec2 RING[8] = vec2[8](
-  vec2(1.0, 0.0), vec2(0.7071, 0.7071), vec2(0.0, 1.0), vec2(-0.7071, 0.7071),
-  vec2(-1.0, 0.0), vec2(-0.7071, -0.7071), vec2(0.0, -1.0), vec2(0.7071, -0.7071));
+const vec2 RING[8] = vec2[8](${GENERIC_RING});${BILATERAL}
 void main() {
   ivec2 last = textureSize(u_src, 0) - 1;
   ivec2 centre = clamp(ivec2(gl_FragCoord.xy * 2.0), ivec2(0), last);
-  vec3 c = rule(texelFetch(u_src, centre, 0).rgb, v_uv);
-  vec3 sum = c;
-  float total = 1.0;
-  for (int i = 0; i < 8; i++) {
-    ivec2 p = clamp(centre + ivec2(round(RING[i] * u_radius)), ivec2(0), last);
-    vec3 s = rule(texelFetch(u_src, p, 0).rgb, v_uv);
-    vec3 d = s - c;
-    float w = max(0.0, 1.0 - dot(d, d) / RANGE);
-    sum += s * w;
-    total += w;
-  }
+  c = rule(texelFetch(u_src, centre, 0).rgb, v_uv);
+  sum = c;
+  total = 1.0;
+  ${samples}
   o_color = vec4(sum / total, 1.0);
 }`;
 }

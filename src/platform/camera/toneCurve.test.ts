@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CurvePoint } from './filterRules';
-import { curveTable, curveTexture } from './toneCurve';
+import { channelTable, curveTable, curveTexture } from './toneCurve';
 
 describe('curveTable', () => {
   it('goes through every control point and holds the end values outside them', () => {
@@ -73,5 +73,38 @@ describe('curveTexture', () => {
     expect(Array.from(texels.slice(0, 4))).toEqual([128, 0, 0, 255]);
     // red 200 -> 55 -> 28; green and blue 200 -> 100.
     expect(Array.from(texels.slice(200 * 4, 201 * 4))).toEqual([28, 100, 100, 255]);
+  });
+});
+
+describe('channelTable', () => {
+  it('gives a curve the texture values, per channel, as fractions of 255', () => {
+    const pass = {
+      kind: 'curve' as const,
+      r: null,
+      g: [[0, 40] as const, [255, 200] as const],
+      b: null,
+      rgb: [[0, 0] as const, [255, 128] as const],
+    };
+    const table = channelTable(pass);
+    const texels = curveTexture(pass);
+    for (const i of [0, 77, 200, 255]) {
+      expect(Array.from(table.slice(i * 3, i * 3 + 3))).toEqual(
+        [0, 1, 2].map((c) => Math.fround(texels[i * 4 + c] / 255)),
+      );
+    }
+  });
+
+  it.each([
+    // dark, light, gamma, texel value, expected
+    [0.31, 0.54, 0.13, 79, 0],
+    [0.31, 0.54, 0.13, 138, 1],
+    [0.31, 0.54, 0.13, 108, ((108 / 255 - 0.31) / 0.23) ** (1 / 0.13)],
+    [0, 1, 2, 64, Math.sqrt(64 / 255)],
+    // No span between the points: a step at DARK.
+    [0.5, 0.5, 1, 127, 0],
+    [0.5, 0.5, 1, 128, 1],
+  ])('levels %f..%f, gamma %f: value %i becomes %f', (dark, light, gamma, value, expected) => {
+    const table = channelTable({ kind: 'level', dark, light, gamma });
+    for (let c = 0; c < 3; c++) expect(table[value * 3 + c]).toBeCloseTo(expected, 5);
   });
 });

@@ -1,4 +1,4 @@
-import type { CurvePass, CurvePoint } from './filterRules';
+import type { CurvePass, CurvePoint, LevelPass } from './filterRules';
 
 /**
  * A natural cubic spline through the control points (sorted by x, distinct x), sampled at
@@ -68,4 +68,29 @@ export function curveTexture(pass: CurvePass): Uint8Array {
     texels[i * 4 + 3] = 255;
   }
   return texels;
+}
+
+/**
+ * A per-channel rule as a table of 256 colours (red, green, blue of each entry, 0 to 1): the
+ * colour each texel value 0..255 of a channel becomes. Curves follow their table; levels are
+ * worked out as the shader did before: DARK and LIGHT stretch the tones, then GAMMA bends them.
+ */
+export function channelTable(pass: CurvePass | LevelPass): Float32Array {
+  const table = new Float32Array(256 * 3);
+  if (pass.kind === 'curve') {
+    const texels = curveTexture(pass);
+    for (let i = 0; i < 256; i++) {
+      for (let c = 0; c < 3; c++) table[i * 3 + c] = texels[i * 4 + c] / 255;
+    }
+    return table;
+  }
+  const dark = Math.fround(pass.dark);
+  const span = Math.fround(Math.fround(pass.light) - dark);
+  const power = 1 / Math.fround(pass.gamma);
+  for (let i = 0; i < 256; i++) {
+    const c = Math.fround(i / 255);
+    const t = Math.abs(span) < 1e-4 ? (c < dark ? 0 : 1) : Math.min(1, Math.max(0, (c - dark) / span));
+    table.fill(t ** power, i * 3, i * 3 + 3);
+  }
+  return table;
 }
