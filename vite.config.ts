@@ -54,6 +54,24 @@ export default defineConfig({
         },
       ],
     },
+    {
+      // The bundles' names carry their content's hash: a browser may keep them for good, so a
+      // second start asks the server for nothing but the page.
+      name: 'immutable-bundles',
+      configurePreviewServer(server) {
+        server.middlewares.use((req, res, next) => {
+          if (req.url?.startsWith('/_app/')) {
+            const setHeader = res.setHeader.bind(res);
+            res.setHeader = (name, value) =>
+              setHeader(
+                name,
+                name.toLowerCase() === 'cache-control' ? 'public, max-age=31536000, immutable' : value,
+              );
+          }
+          next();
+        });
+      },
+    },
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

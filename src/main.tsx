@@ -1,13 +1,13 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterFirstFrame, whenIdle } from './app/root/afterFirstFrame';
+import { startFirebase } from './app/root/firebaseStart';
 import { DevicePreview, StartupView } from './app/root/StartupView';
-import { appUpdater, failedCodeOf, reportCodeLoadFailure } from './app/update/appUpdate';
-import { firebasePlatform } from './platform/firebase';
+import { preloadLaterCode } from './app/shell/pageCode';
+import { appUpdater } from './app/update/appUpdate';
+import { watchCodeLoadFailures } from './app/update/codeLoadFailure';
 import { systemUiPlatform } from './platform/systemUi';
 import { log } from './toolkit/log';
-import { removeLeftoverPictures } from './zidovivivo/secret/leftoverPictures';
-import './styles.css';
-
-const FIREBASE_START_LIMIT_MS = 3000;
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -24,39 +24,27 @@ async function main(): Promise<void> {
     "Analytics Dart-only initializer doesn't work on Android, please make sure to add the config file.",
     '',
   );
-  try {
-    // A stalled network must not keep the first frame away: past the limit the app starts and
-    // Firebase finishes (or fails) on its own.
-    const init = firebasePlatform.get().initializeDefaultApp();
-    const limit = new Promise<'late'>((resolve) =>
-      setTimeout(() => resolve('late'), FIREBASE_START_LIMIT_MS),
-    );
-    if ((await Promise.race([init, limit])) === 'late') {
-      log(
-        `Firebase is still initialising after ${FIREBASE_START_LIMIT_MS} ms; starting without waiting`,
-        'main',
-      );
-      init.catch((error: unknown) => log(`Firebase initialisation failed: ${String(error)}`, 'main'));
-    }
-  } catch (error) {
-    // The app runs offline and without Firebase settings all the same.
-    log(`Firebase initialisation failed: ${String(error)}`, 'main');
-  }
   await systemUi
     .hideSystemOverlays()
     .catch((error: unknown) => log(`Full screen refused: ${String(error)}`, 'main'));
-  createRoot(container).render(
-    <DevicePreview>
-      <StartupView />
-    </DevicePreview>,
+  // A transition: React renders the first tree in slices, so no single task holds the page.
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <DevicePreview>
+        <StartupView />
+      </DevicePreview>,
+    ),
   );
-  registerServiceWorker();
-  removeLeftoverPictures().then(
-    (removed) => {
-      if (removed.length > 0) log(`Removed ${removed.length} pictures of earlier runs`, 'main');
-    },
-    (error: unknown) => log(`Could not clear the pictures of earlier runs: ${String(error)}`, 'main'),
-  );
+  // What the first frame does not need waits until the home page is up: Firebase (its SDK is
+  // fetched only with settings), the service worker, the sweep of old pictures, the code of the
+  // pages the user may open next.
+  afterFirstFrame(() => {
+    startFirebase();
+    whenIdle(registerServiceWorker);
+    whenIdle(sweepLeftoverPictures);
+    whenIdle(preloadLaterCode);
+  });
 }
 
 function registerServiceWorker(): void {
@@ -71,9 +59,17 @@ function registerServiceWorker(): void {
   );
 }
 
-// A page's module that an update removed: reload once rather than fail for good.
-window.addEventListener('vite:preloadError', (event) => {
-  reportCodeLoadFailure(failedCodeOf((event as Event & { payload?: unknown }).payload));
-});
+function sweepLeftoverPictures(): void {
+  import('./zidovivivo/secret/leftoverPictures')
+    .then(({ removeLeftoverPictures }) => removeLeftoverPictures())
+    .then(
+      (removed) => {
+        if (removed.length > 0) log(`Removed ${removed.length} pictures of earlier runs`, 'main');
+      },
+      (error: unknown) => log(`Could not clear the pictures of earlier runs: ${String(error)}`, 'main'),
+    );
+}
+
+watchCodeLoadFailures();
 
 void main();

@@ -1,7 +1,9 @@
 import { CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { loadPreferencesAtStartup } from '../preferences/persistence';
+import { openPageAfterReload } from '../shell/pageCode';
 import { AppRoot } from './AppRoot';
+import { afterFirstFrame } from './afterFirstFrame';
 
 /** A progress indicator until the preferences store has loaded (or failed to), then the app. */
 export function StartupView(): ReactNode {
@@ -31,7 +33,26 @@ export function StartupView(): ReactNode {
       </div>
     );
   }
-  return <AppRoot />;
+  return (
+    <>
+      <AppRoot />
+      <AppShown />
+    </>
+  );
+}
+
+/** The id of index.html's first frame, which shows until the app has painted its own. */
+export const BOOT_FRAME_ID = 'boot';
+
+/** Once the app's first frame is on the screen: the page's first frame goes, a reload's page opens. */
+function AppShown(): null {
+  useEffect(() => {
+    afterFirstFrame(() => {
+      document.getElementById(BOOT_FRAME_ID)?.remove();
+      openPageAfterReload();
+    });
+  }, []);
+  return null;
 }
 
 /** The device-preview frame, switched off: it shows its child unchanged. */
