@@ -34,6 +34,10 @@ const OFFLINE_MEDIA = [
   'assets/audiovisuals/transparents/{cuy,confetti,roses,snow3,rain,yellow_dust}.gif',
 ];
 
+/** The modules main.tsx loads, one step after the other, to start the app. */
+const START_STEPS =
+  /react-dom[\\/]client\.js$|src[\\/]app[\\/]shell[\\/]themes\.ts$|src[\\/]app[\\/]root[\\/]mountApp\.tsx$/;
+
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
   define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
@@ -53,6 +57,36 @@ export default defineConfig({
           injectTo: 'head-prepend',
         },
       ],
+    },
+    {
+      // The start's steps are fetched by dynamic imports (so that each evaluates in a task of its
+      // own); the page names them all at once, so no step waits for the one before to arrive.
+      name: 'preload-start-steps',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(_html, ctx) {
+          const { bundle, chunk: entry } = ctx;
+          if (!bundle || !entry || !ctx.path.endsWith('/index.html') || ctx.path.includes('harness')) return;
+          const files = new Set<string>();
+          const add = (file: string) => {
+            const chunk = bundle[file];
+            if (files.has(file) || chunk?.type !== 'chunk') return;
+            files.add(file);
+            chunk.imports.forEach(add);
+          };
+          for (const file of entry.dynamicImports) {
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk' && chunk.moduleIds.some((id) => START_STEPS.test(id))) add(file);
+          }
+          for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
+          return [...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+        },
+      },
     },
     {
       // The bundles' names carry their content's hash: a browser may keep them for good, so a

@@ -1,11 +1,9 @@
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterFirstFrame, whenIdle } from './app/root/afterFirstFrame';
+import { loadCatalogue } from './app/root/catalogueData';
 import { startFirebase } from './app/root/firebaseStart';
-import { DevicePreview, StartupView } from './app/root/StartupView';
-import { preloadLaterCode } from './app/shell/pageCode';
+import { startStep } from './app/root/startSteps';
 import { appUpdater } from './app/update/appUpdate';
-import { watchCodeLoadFailures } from './app/update/codeLoadFailure';
+import { handlingCodeFailures, watchCodeLoadFailures } from './app/update/codeLoadFailure';
 import { systemUiPlatform } from './platform/systemUi';
 import { log } from './toolkit/log';
 
@@ -27,15 +25,12 @@ async function main(): Promise<void> {
   await systemUi
     .hideSystemOverlays()
     .catch((error: unknown) => log(`Full screen refused: ${String(error)}`, 'main'));
-  // A transition: React renders the first tree in slices, so no single task holds the page.
-  const root = createRoot(container);
-  startTransition(() =>
-    root.render(
-      <DevicePreview>
-        <StartupView />
-      </DevicePreview>,
-    ),
-  );
+  // The app's code in three steps, each evaluated in a task of its own (index.html preloads them
+  // all at once): React, then the themes with the styling engine, then the app itself.
+  const { createRoot } = await startStep('React', () => import('react-dom/client'));
+  await startStep('themes', () => import('./app/shell/themes'));
+  const { mountApp } = await startStep('app', () => import('./app/root/mountApp'));
+  mountApp(createRoot(container));
   // What the first frame does not need waits until the home page is up: Firebase (its SDK is
   // fetched only with settings), the service worker, the sweep of old pictures, the code of the
   // pages the user may open next.
@@ -43,7 +38,8 @@ async function main(): Promise<void> {
     startFirebase();
     whenIdle(registerServiceWorker);
     whenIdle(sweepLeftoverPictures);
-    whenIdle(preloadLaterCode);
+    // The catalogue is read by the first interstitial that is due.
+    whenIdle(() => void loadCatalogue().catch(() => undefined));
   });
 }
 
@@ -60,7 +56,7 @@ function registerServiceWorker(): void {
 }
 
 function sweepLeftoverPictures(): void {
-  import('./zidovivivo/secret/leftoverPictures')
+  handlingCodeFailures(() => import('./zidovivivo/secret/leftoverPictures'))
     .then(({ removeLeftoverPictures }) => removeLeftoverPictures())
     .then(
       (removed) => {

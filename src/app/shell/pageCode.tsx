@@ -4,7 +4,6 @@ import { css } from '../../toolkit/color';
 import { log } from '../../toolkit/log';
 import { appNavigator, type RouteEntry } from '../../toolkit/Navigator';
 import { showSnackBar } from '../../toolkit/SnackBar';
-import { loadCatalogue } from '../root/catalogueData';
 import { pageCodeText } from '../text/pageCodeTexts';
 import { appUpdater } from '../update/appUpdate';
 import { codeLoadVerdict, handlingCodeFailures } from '../update/codeLoadFailure';
@@ -71,12 +70,6 @@ export function openPageAfterReload(): void {
   }
   if (!saved || typeof saved.key !== 'string' || !(saved.key in PAGES)) return;
   openPage(saved.key as PageKey, typeof saved.caption === 'string' ? saved.caption : saved.key);
-}
-
-/** Code the app will soon need, fetched once the home page is up. */
-export function preloadLaterCode(): void {
-  // The catalogue is read by the first interstitial that is due.
-  void loadCatalogue().catch(() => undefined);
 }
 
 type Phase = { kind: 'loading' } | { kind: 'updating' } | { kind: 'offline' } | { kind: 'failed' };

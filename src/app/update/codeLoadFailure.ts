@@ -48,7 +48,12 @@ export function watchCodeLoadFailures(): void {
   window.addEventListener('vite:preloadError', (event) => {
     const what = failedCodeOf((event as Event & { payload?: unknown }).payload);
     if (pageLoads > 0) {
-      log(`A page's code failed to load (${what}); its loader handles it`, 'AppUpdater');
+      log(`Code failed to load (${what}); its loader handles it`, 'AppUpdater');
+      return;
+    }
+    // Offline a reload would end on the browser's error page; the next use tries again.
+    if (!navigator.onLine) {
+      log(`Code failed to load (${what}) while offline`, 'AppUpdater');
       return;
     }
     reportCodeLoadFailure(what);
