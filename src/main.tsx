@@ -3,9 +3,10 @@ import { loadCatalogue } from './app/root/catalogueData';
 import { startFirebase } from './app/root/firebaseStart';
 import { startStep } from './app/root/startSteps';
 import { appUpdater } from './app/update/appUpdate';
-import { handlingCodeFailures, watchCodeLoadFailures } from './app/update/codeLoadFailure';
+import { watchCodeLoadFailures } from './app/update/codeLoadFailure';
 import { systemUiPlatform } from './platform/systemUi';
 import { log } from './toolkit/log';
+import { removeLeftoverPictures } from './zidovivivo/secret/leftoverPictures';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -31,13 +32,13 @@ async function main(): Promise<void> {
   await startStep('themes', () => import('./app/shell/themes'));
   const { mountApp } = await startStep('app', () => import('./app/root/mountApp'));
   mountApp(createRoot(container));
+  // At once: it takes the lock that tells later windows this run's pictures are in use.
+  sweepLeftoverPictures();
   // What the first frame does not need waits until the home page is up: Firebase (its SDK is
-  // fetched only with settings), the service worker, the sweep of old pictures, the code of the
-  // pages the user may open next.
+  // fetched only with settings), the service worker, the catalogue's code.
   afterFirstFrame(() => {
     startFirebase();
     whenIdle(registerServiceWorker);
-    whenIdle(sweepLeftoverPictures);
     // The catalogue is read by the first interstitial that is due.
     whenIdle(() => void loadCatalogue().catch(() => undefined));
   });
@@ -56,14 +57,12 @@ function registerServiceWorker(): void {
 }
 
 function sweepLeftoverPictures(): void {
-  handlingCodeFailures(() => import('./zidovivivo/secret/leftoverPictures'))
-    .then(({ removeLeftoverPictures }) => removeLeftoverPictures())
-    .then(
-      (removed) => {
-        if (removed.length > 0) log(`Removed ${removed.length} pictures of earlier runs`, 'main');
-      },
-      (error: unknown) => log(`Could not clear the pictures of earlier runs: ${String(error)}`, 'main'),
-    );
+  removeLeftoverPictures().then(
+    (removed) => {
+      if (removed.length > 0) log(`Removed ${removed.length} pictures of earlier runs`, 'main');
+    },
+    (error: unknown) => log(`Could not clear the pictures of earlier runs: ${String(error)}`, 'main'),
+  );
 }
 
 watchCodeLoadFailures();
