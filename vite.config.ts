@@ -36,7 +36,7 @@ const OFFLINE_MEDIA = [
 
 /** The modules main.tsx loads, one step after the other, to start the app. */
 const START_STEPS =
-  /react-dom[\\/]client\.js$|src[\\/]app[\\/]shell[\\/]themes\.ts$|src[\\/]app[\\/]root[\\/]mountApp\.tsx$/;
+  /react-dom[\\/]client\.js$|src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$|src[\\/]app[\\/]shell[\\/]themes\.ts$|src[\\/]app[\\/]root[\\/]mountApp\.tsx$/;
 
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
@@ -83,7 +83,7 @@ export default defineConfig({
           return [...files].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
+            injectTo: 'body' as const,
           }));
         },
       },
@@ -146,6 +146,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     assetsDir: '_app',
+    modulePreload: {
+      // Each preload a dynamic import asks for adds a link to the page, which costs the main
+      // thread. What main.tsx imports is either a step of the start, named by index.html already,
+      // or background work (the catalogue's code), whose imports may follow one another.
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)main-[\w-]+\.js$/.test(hostId) ? [] : deps),
+    },
     outDir: forTests ? 'dist-e2e' : 'dist',
     rollupOptions: {
       // The browser tests' harness page is built only for them.

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from '@playwright/test';
-import { expect, test } from '../e2e/support/fixtures';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { test } from '../e2e/support/fixtures';
 
 const DIST = 'dist-e2e';
 const RUNS = 5;
@@ -40,27 +40,48 @@ interface Run {
 
 /**
  * Marks, in the page, when the home page's buttons were first painted (the frame after they
- * entered the page) and every long task before then.
+ * entered the page) and every long task before then. `__startDone` settles with the figures, so
+ * that the bench reads them without Playwright's own scripts running in the page meanwhile.
  */
 async function instrument(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const w = window as unknown as { __start: { buttons: number; tasks: number[][]; fcp: number } };
-    w.__start = { buttons: -1, tasks: [], fcp: -1 };
+    const s = { buttons: -1, tasks: [] as number[][], fcp: -1 };
+    let done: (run: unknown) => void = () => {};
+    (window as unknown as { __startDone: Promise<unknown> }).__startDone = new Promise((resolve) => {
+      done = resolve;
+    });
+    const finish = () => {
+      if (s.buttons < 0 || s.fcp < 0) return;
+      // Long tasks are reported after they end.
+      setTimeout(() => {
+        const before = s.tasks.filter(([start]) => start < s.buttons);
+        done({
+          fcp: s.fcp,
+          buttons: s.buttons,
+          longest: Math.max(0, ...before.map(([, d]) => d)),
+          longTasks: before.length,
+        });
+      }, 500);
+    };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__start.tasks.push([e.startTime, e.duration]);
+      for (const e of list.getEntries()) s.tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__start.fcp = e.startTime;
+      for (const e of list.getEntries())
+        if (e.name === 'first-contentful-paint') {
+          s.fcp = e.startTime;
+          finish();
+        }
     }).observe({ type: 'paint', buffered: true });
     const look = () => {
-      if (w.__start.buttons >= 0) return;
-      if (!document.querySelector('[data-testid="control-Randomize"]')) return;
+      if (s.buttons >= 0 || !document.querySelector('[data-testid="control-Randomize"]')) return;
       observer.disconnect();
       // The frame that shows them: after the next animation frame's paint.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          w.__start.buttons = performance.now();
+          s.buttons = performance.now();
+          finish();
         };
         channel.port2.postMessage(null);
       });
@@ -70,7 +91,7 @@ async function instrument(context: BrowserContext): Promise<void> {
   });
 }
 
-async function phoneLike(context: BrowserContext, page: import('@playwright/test').Page): Promise<void> {
+async function phoneLike(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -80,30 +101,16 @@ async function phoneLike(context: BrowserContext, page: import('@playwright/test
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
 }
 
-async function measure(page: import('@playwright/test').Page): Promise<Run> {
-  await expect(page.getByTestId('control-Randomize')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(
-    () => {
-      const s = (window as unknown as { __start: { buttons: number; fcp: number } }).__start;
-      return s.buttons >= 0 && s.fcp >= 0;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  // Long tasks are reported after they end.
-  await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const s = (window as unknown as { __start: { buttons: number; tasks: number[][]; fcp: number } }).__start;
-    const before = s.tasks.filter(([start]) => start < s.buttons);
-    return {
-      fcp: s.fcp,
-      buttons: s.buttons,
-      longest: Math.max(0, ...before.map(([, d]) => d)),
-      longTasks: before.length,
-    };
+async function measure(cdp: CDPSession): Promise<Run> {
+  const answer = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__startDone',
+    awaitPromise: true,
+    returnByValue: true,
   });
+  return answer.result.value as Run;
 }
 
 function median(values: number[]): number {
@@ -137,11 +144,11 @@ async function runs(browser: Browser, baseURL: string): Promise<{ cold: Run[]; w
     });
     await instrument(context);
     const page = await context.newPage();
-    await phoneLike(context, page);
-    await page.goto('/');
-    cold.push(await measure(page));
-    await page.reload();
-    warm.push(await measure(page));
+    const cdp = await phoneLike(context, page);
+    await page.goto('/', { waitUntil: 'commit' });
+    cold.push(await measure(cdp));
+    await page.reload({ waitUntil: 'commit' });
+    warm.push(await measure(cdp));
     await context.close();
   }
   return { cold, warm };

@@ -26,10 +26,14 @@ async function main(): Promise<void> {
   await systemUi
     .hideSystemOverlays()
     .catch((error: unknown) => log(`Full screen refused: ${String(error)}`, 'main'));
-  // The app's code in three steps, each evaluated in a task of its own (index.html preloads them
-  // all at once): React, then the themes with the styling engine, then the app itself.
+  // The app's code in steps, each evaluated in a task of its own (index.html preloads them all at
+  // once): React, the themes with the styling engine, the navigator's and snack bar's components,
+  // then the app itself.
   const { createRoot } = await startStep('React', () => import('react-dom/client'));
   await startStep('themes', () => import('./app/shell/themes'));
+  await startStep('navigator', () =>
+    Promise.all([import('./toolkit/Navigator'), import('./toolkit/SnackBar')]),
+  );
   const { mountApp } = await startStep('app', () => import('./app/root/mountApp'));
   mountApp(createRoot(container));
   // At once: it takes the lock that tells later windows this run's pictures are in use.

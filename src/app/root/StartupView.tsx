@@ -1,5 +1,5 @@
 import { CircularProgress } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { loadPreferencesAtStartup } from '../preferences/persistence';
 import { openPageAfterReload } from '../shell/pageCode';
 import { AppRoot } from './AppRoot';
@@ -11,7 +11,8 @@ export function StartupView(): ReactNode {
   useEffect(() => {
     let live = true;
     Promise.allSettled([loadPreferencesAtStartup()]).then(() => {
-      if (live) setReady(true);
+      // A transition: React renders the app's tree in slices, so no single task holds the page.
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
