@@ -106,10 +106,14 @@ async function phoneLike(context: BrowserContext, page: Page): Promise<CDPSessio
 
 async function measure(cdp: CDPSession): Promise<Run> {
   const answer = await cdp.send('Runtime.evaluate', {
-    expression: 'window.__startDone',
+    // A start that never shows the buttons fails the bench instead of holding it.
+    expression:
+      "Promise.race([window.__startDone, new Promise((_, no) => setTimeout(() => no(new Error('the home page never showed its buttons')), 60000))])",
     awaitPromise: true,
     returnByValue: true,
   });
+  if (answer.exceptionDetails)
+    throw new Error(answer.exceptionDetails.exception?.description ?? 'start failed');
   return answer.result.value as Run;
 }
 
