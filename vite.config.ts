@@ -34,6 +34,10 @@ const OFFLINE_MEDIA = [
   'assets/audiovisuals/transparents/{cuy,confetti,roses,snow3,rain,yellow_dust}.gif',
 ];
 
+/** The modules main.tsx loads, one step after the other, to start the app. */
+const START_STEPS =
+  /react-dom[\\/]client\.js$|src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$|src[\\/]app[\\/]shell[\\/]themes\.ts$|src[\\/]app[\\/]root[\\/]mountApp\.tsx$/;
+
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
   define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
@@ -53,6 +57,54 @@ export default defineConfig({
           injectTo: 'head-prepend',
         },
       ],
+    },
+    {
+      // The start's steps are fetched by dynamic imports (so that each evaluates in a task of its
+      // own); the page names them all at once, so no step waits for the one before to arrive.
+      name: 'preload-start-steps',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(_html, ctx) {
+          const { bundle, chunk: entry } = ctx;
+          if (!bundle || !entry || !ctx.path.endsWith('/index.html') || ctx.path.includes('harness')) return;
+          const files = new Set<string>();
+          const add = (file: string) => {
+            const chunk = bundle[file];
+            if (files.has(file) || chunk?.type !== 'chunk') return;
+            files.add(file);
+            chunk.imports.forEach(add);
+          };
+          for (const file of entry.dynamicImports) {
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk' && chunk.moduleIds.some((id) => START_STEPS.test(id))) add(file);
+          }
+          for (const file of [entry.fileName, ...entry.imports]) files.delete(file);
+          return [...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'body' as const,
+          }));
+        },
+      },
+    },
+    {
+      // The bundles' names carry their content's hash: a browser may keep them for good, so a
+      // second start asks the server for nothing but the page.
+      name: 'immutable-bundles',
+      configurePreviewServer(server) {
+        server.middlewares.use((req, res, next) => {
+          if (req.url?.startsWith('/_app/')) {
+            const setHeader = res.setHeader.bind(res);
+            res.setHeader = (name, value) =>
+              setHeader(
+                name,
+                name.toLowerCase() === 'cache-control' ? 'public, max-age=31536000, immutable' : value,
+              );
+          }
+          next();
+        });
+      },
     },
     VitePWA({
       registerType: 'autoUpdate',
@@ -94,6 +146,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     assetsDir: '_app',
+    modulePreload: {
+      // Each preload a dynamic import asks for adds a link to the page, which costs the main
+      // thread. What main.tsx imports is either a step of the start, named by index.html already,
+      // or background work (the catalogue's code), whose imports may follow one another.
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)main-[\w-]+\.js$/.test(hostId) ? [] : deps),
+    },
     outDir: forTests ? 'dist-e2e' : 'dist',
     rollupOptions: {
       // The browser tests' harness page is built only for them.

@@ -2,37 +2,91 @@ import { expect, test } from './support/fixtures';
 
 test.use({ permissions: ['screen-wake-lock', 'camera', 'microphone'] });
 
-test("a page's code that fails to load reloads the app once, then says so, and loads once it is back", async ({
+const VIEWER_CODE = /\/_app\/CameraFilterPage-[\w-]+\.js$/;
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test("a page's code gone after an update: says so, reloads for the new code and opens the page tapped", async ({
+    page,
+  }) => {
+    let missing = true;
+    // The viewer's module, as if an update had removed it from the server.
+    await page.route(VIEWER_CODE, (route) =>
+      missing ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }) : route.continue(),
+    );
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    await page.getByTestId('ring-Viewer').tap();
+    // Said first, before the reload.
+    await expect(page.getByTestId('page-loading-message')).toHaveText(
+      'Prismuda se ha actualizado. Cargando la nueva versión para abrir «Viewer»…',
+    );
+    expect(loads).toBe(1);
+    // The new version's code is on the server now.
+    missing = false;
+    await expect.poll(() => loads).toBe(2);
+    // The page the user tapped opens by itself once the new code is in.
+    await expect(page.getByTestId('camera-filter-page')).toBeVisible();
+    expect(loads).toBe(2);
+  });
+});
+
+test('a page whose code is still missing after the reload: a message, and no reload loop', async ({
   page,
 }) => {
   let missing = true;
-  // The viewer's module, as if an update had removed it from the server.
-  await page.route(/\/_app\/CameraFilterPage-[\w-]+\.js$/, (route) =>
+  await page.route(VIEWER_CODE, (route) =>
     missing ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }) : route.continue(),
   );
   let loads = 0;
   page.on('load', () => loads++);
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
-  expect(loads).toBe(1);
-
   await page.getByTestId('ring-Viewer').tap();
+  await expect(page.getByTestId('page-loading-message')).toHaveText(
+    'Prismuda has been updated. Loading the new version to open “Viewer”…',
+  );
   await expect.poll(() => loads).toBe(2);
+  // The reopened page fails again: it closes with a message, and the app stays.
+  await expect(page.getByText('Could not open “Viewer”. Check the connection and try again.')).toBeVisible();
+  await expect(page.getByTestId('page-loading')).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
-
-  // The same file fails after the reload: a message, and no reload loop.
-  await page.getByTestId('ring-Viewer').tap();
-  await expect(
-    page.getByText('Could not open the viewer. Check the connection and try again.'),
-  ).toBeVisible();
   await page.getByTestId('ring-Viewer').tap();
   await expect(page.getByTestId('camera-filter-page')).toHaveCount(0);
+  await expect(page.getByTestId('page-loading')).toHaveCount(0);
   expect(loads).toBe(2);
 
   missing = false;
   await page.getByTestId('ring-Viewer').tap();
   await expect(page.getByTestId('camera-filter-page')).toBeVisible();
   expect(loads).toBe(2);
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test("a page's code cut off by the network: says so on the page and opens it when the link is back", async ({
+    page,
+    context,
+  }) => {
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId('ring-Viewer').tap();
+    await expect(page.getByTestId('page-loading-message')).toHaveText(
+      '接続がありません：「Viewer」を読み込めませんでした。接続が戻りしだい開きます。',
+    );
+    await expect(page.getByTestId('camera-filter-page')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.getByTestId('camera-filter-page')).toBeVisible();
+    expect(loads).toBe(1);
+  });
 });
 
 test.describe('with the service worker', () => {

@@ -1,13 +1,12 @@
-import { createRoot } from 'react-dom/client';
-import { DevicePreview, StartupView } from './app/root/StartupView';
-import { appUpdater, failedCodeOf, reportCodeLoadFailure } from './app/update/appUpdate';
-import { firebasePlatform } from './platform/firebase';
+import { afterFirstFrame, whenIdle } from './app/root/afterFirstFrame';
+import { loadCatalogue } from './app/root/catalogueData';
+import { startFirebase } from './app/root/firebaseStart';
+import { startStep } from './app/root/startSteps';
+import { appUpdater } from './app/update/appUpdate';
+import { watchCodeLoadFailures } from './app/update/codeLoadFailure';
 import { systemUiPlatform } from './platform/systemUi';
 import { log } from './toolkit/log';
 import { removeLeftoverPictures } from './zidovivivo/secret/leftoverPictures';
-import './styles.css';
-
-const FIREBASE_START_LIMIT_MS = 3000;
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -24,39 +23,29 @@ async function main(): Promise<void> {
     "Analytics Dart-only initializer doesn't work on Android, please make sure to add the config file.",
     '',
   );
-  try {
-    // A stalled network must not keep the first frame away: past the limit the app starts and
-    // Firebase finishes (or fails) on its own.
-    const init = firebasePlatform.get().initializeDefaultApp();
-    const limit = new Promise<'late'>((resolve) =>
-      setTimeout(() => resolve('late'), FIREBASE_START_LIMIT_MS),
-    );
-    if ((await Promise.race([init, limit])) === 'late') {
-      log(
-        `Firebase is still initialising after ${FIREBASE_START_LIMIT_MS} ms; starting without waiting`,
-        'main',
-      );
-      init.catch((error: unknown) => log(`Firebase initialisation failed: ${String(error)}`, 'main'));
-    }
-  } catch (error) {
-    // The app runs offline and without Firebase settings all the same.
-    log(`Firebase initialisation failed: ${String(error)}`, 'main');
-  }
   await systemUi
     .hideSystemOverlays()
     .catch((error: unknown) => log(`Full screen refused: ${String(error)}`, 'main'));
-  createRoot(container).render(
-    <DevicePreview>
-      <StartupView />
-    </DevicePreview>,
+  // The app's code in steps, each evaluated in a task of its own (index.html preloads them all at
+  // once): React, the themes with the styling engine, the navigator's and snack bar's components,
+  // then the app itself.
+  const { createRoot } = await startStep('React', () => import('react-dom/client'));
+  await startStep('themes', () => import('./app/shell/themes'));
+  await startStep('navigator', () =>
+    Promise.all([import('./toolkit/Navigator'), import('./toolkit/SnackBar')]),
   );
-  registerServiceWorker();
-  removeLeftoverPictures().then(
-    (removed) => {
-      if (removed.length > 0) log(`Removed ${removed.length} pictures of earlier runs`, 'main');
-    },
-    (error: unknown) => log(`Could not clear the pictures of earlier runs: ${String(error)}`, 'main'),
-  );
+  const { mountApp } = await startStep('app', () => import('./app/root/mountApp'));
+  mountApp(createRoot(container));
+  // At once: it takes the lock that tells later windows this run's pictures are in use.
+  sweepLeftoverPictures();
+  // What the first frame does not need waits until the home page is up: Firebase (its SDK is
+  // fetched only with settings), the service worker, the catalogue's code.
+  afterFirstFrame(() => {
+    startFirebase();
+    whenIdle(registerServiceWorker);
+    // The catalogue is read by the first interstitial that is due.
+    whenIdle(() => void loadCatalogue().catch(() => undefined));
+  });
 }
 
 function registerServiceWorker(): void {
@@ -71,9 +60,15 @@ function registerServiceWorker(): void {
   );
 }
 
-// A page's module that an update removed: reload once rather than fail for good.
-window.addEventListener('vite:preloadError', (event) => {
-  reportCodeLoadFailure(failedCodeOf((event as Event & { payload?: unknown }).payload));
-});
+function sweepLeftoverPictures(): void {
+  removeLeftoverPictures().then(
+    (removed) => {
+      if (removed.length > 0) log(`Removed ${removed.length} pictures of earlier runs`, 'main');
+    },
+    (error: unknown) => log(`Could not clear the pictures of earlier runs: ${String(error)}`, 'main'),
+  );
+}
+
+watchCodeLoadFailures();
 
 void main();

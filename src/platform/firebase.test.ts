@@ -19,6 +19,7 @@ vi.mock('firebase/remote-config', () => ({
   getRemoteConfig: (app: unknown) => ({ kind: 'remoteConfig', app }),
 }));
 
+import { startFirebase } from '../app/root/firebaseStart';
 import { makeAnalyticsService, makeFirebaseServiceA, makeFirebaseServiceB } from '../app/root/services';
 import { firebasePlatform, webFirebase } from './firebase';
 
@@ -34,9 +35,11 @@ describe('Firebase that answers late', () => {
     firebasePlatform.reset();
   });
 
-  it('makes the instances asked for while it was still initialising', async () => {
-    const init = firebasePlatform.get().initializeDefaultApp();
+  it('makes the instances asked for before and while it was initialising', async () => {
+    // The root makes its services in its first build; the app starts Firebase after that frame.
     const services = [makeAnalyticsService(), makeFirebaseServiceA(), makeFirebaseServiceB()];
+    startFirebase();
+    const init = firebasePlatform.get().initializeDefaultApp();
     arrive();
     await init;
     const instances = (await Promise.all(services.map((s) => s.instance))) as { kind: string }[];

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { avData } from '../../catalogue/data/AvData';
 import {
   BackgroundsSectionModel,
   backgroundsSectionProvider,
@@ -27,6 +26,7 @@ import { AdController, adControllerProvider } from '../ads/AdController';
 import type { AdManager } from '../ads/AdManager';
 import { notificationScheduler } from '../notifications/NotificationScheduler';
 import { AppShell } from '../shell/AppShell';
+import { readCatalogue } from './catalogueData';
 import type { AnalyticsService, FirebaseServiceA, FirebaseServiceB } from './services';
 import {
   SpareNotifierA,
@@ -50,25 +50,25 @@ export function appScopeOverrides(props: AppScopeProps): ProviderOverride<never>
   void props;
   const overrides: ProviderOverride<unknown>[] = [
     sensorManagerProvider.overrideWith(() => new SensorManager({ sensors: sensorRegistry.sensors })),
-    // Reading any catalogue section makes the catalogue first.
+    // Reading any catalogue section makes the catalogue first (its code is fetched after start).
     backgroundsSectionProvider.overrideWith(() => {
-      avData();
+      readCatalogue();
       return new BackgroundsSectionModel();
     }),
     transparentsSectionProvider.overrideWith(() => {
-      avData();
+      readCatalogue();
       return new TransparentsSectionModel();
     }),
     musicsSectionProvider.overrideWith(() => {
-      avData();
+      readCatalogue();
       return new MusicsSectionModel();
     }),
     soundsSectionProvider.overrideWith(() => {
-      avData();
+      readCatalogue();
       return new SoundsSectionModel();
     }),
-    streamingSectionProvider.overrideWith(() => new StreamingSectionModel({ data: avData() })),
-    playlistsSectionProvider.overrideWith(() => new PlaylistsSectionModel({ data: avData() })),
+    streamingSectionProvider.overrideWith(() => new StreamingSectionModel({ data: readCatalogue() })),
+    playlistsSectionProvider.overrideWith(() => new PlaylistsSectionModel({ data: readCatalogue() })),
     adControllerProvider.overrideWith((ref) => new AdController(ref, { adManager: props.adManager })),
     spareNotifierCProvider.overrideWith(() => new SpareNotifierC()),
     spareNotifierBProvider.overrideWith(() => new SpareNotifierB()),

@@ -1,7 +1,9 @@
 import { CircularProgress } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { loadPreferencesAtStartup } from '../preferences/persistence';
+import { openPageAfterReload } from '../shell/pageCode';
 import { AppRoot } from './AppRoot';
+import { afterFirstFrame } from './afterFirstFrame';
 
 /** A progress indicator until the preferences store has loaded (or failed to), then the app. */
 export function StartupView(): ReactNode {
@@ -9,7 +11,8 @@ export function StartupView(): ReactNode {
   useEffect(() => {
     let live = true;
     Promise.allSettled([loadPreferencesAtStartup()]).then(() => {
-      if (live) setReady(true);
+      // A transition: React renders the app's tree in slices, so no single task holds the page.
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
@@ -31,7 +34,26 @@ export function StartupView(): ReactNode {
       </div>
     );
   }
-  return <AppRoot />;
+  return (
+    <>
+      <AppRoot />
+      <AppShown />
+    </>
+  );
+}
+
+/** The id of index.html's first frame, which shows until the app has painted its own. */
+export const BOOT_FRAME_ID = 'boot';
+
+/** Once the app's first frame is on the screen: the page's first frame goes, a reload's page opens. */
+function AppShown(): null {
+  useEffect(() => {
+    afterFirstFrame(() => {
+      document.getElementById(BOOT_FRAME_ID)?.remove();
+      openPageAfterReload();
+    });
+  }, []);
+  return null;
 }
 
 /** The device-preview frame, switched off: it shows its child unchanged. */

@@ -1,5 +1,6 @@
 import { firebasePlatform } from '../../platform/firebase';
 import { log } from '../../toolkit/log';
+import { firebaseStarted } from './firebaseStart';
 
 /** Holds the Firebase plugin instance it was made for; nothing reads it yet. */
 abstract class FirebaseBackedService {
@@ -17,8 +18,9 @@ export class FirebaseServiceA extends FirebaseBackedService {}
 /** Stands behind Firebase Remote Config. */
 export class FirebaseServiceB extends FirebaseBackedService {}
 
+/** The instance, obtained once Firebase has been started (after the first frame); null on failure. */
 function settle<T>(p: () => Promise<T>): Promise<T | null> {
-  return Promise.resolve()
+  return firebaseStarted()
     .then(p)
     .catch(() => null);
 }

@@ -14,11 +14,11 @@ import {
   notificationStarterProvider,
   type WeeklyScheduler,
 } from '../notifications/NotificationStarter';
-import { IntroRoute } from '../onboarding/IntroRoute';
 import { themeModeOf, themeModeProvider } from '../preferences/ThemeModeNotifier';
 import type { LocaleTag } from '../text/currentLanguage';
 import { TranslationRoot } from '../text/TranslationRoot';
 import { languageFromLocaleName, resolveLocale } from './locale';
+import { PageCodeLoader } from './pageCode';
 import { darkTheme, lightTheme } from './themes';
 
 export interface AppShellProps {
@@ -70,7 +70,19 @@ export class AppShellState extends ViewState<AppShellProps> {
   }
 
   buildIntroRoute(): ReactNode {
-    return <IntroRoute scheduler={this.props.scheduler} />;
+    // Nothing opens the onboarding but its address, so its code is fetched only then.
+    const scheduler = this.props.scheduler;
+    return (
+      <PageCodeLoader
+        caption="Prismuda"
+        load={async () => {
+          const { IntroRoute } = await import('../onboarding/IntroRoute');
+          return () => <IntroRoute scheduler={scheduler} />;
+        }}
+        close={() => {}}
+        dismiss={() => {}}
+      />
+    );
   }
 
   /** The view of a named route; an unknown address opens the home route. */

@@ -100,6 +100,11 @@ export class AppUpdater {
     return true;
   }
 
+  /** Whether this code file has already caused a reload in this tab. */
+  hasReloadedFor(what: string): boolean {
+    return this.reloadedFor().includes(what);
+  }
+
   private reloadedFor(): string[] {
     try {
       const value: unknown = JSON.parse(this.env.session.getItem(RELOADED_FOR) ?? '[]');

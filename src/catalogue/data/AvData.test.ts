@@ -1,7 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SuperPreferences } from '../../app/preferences/SuperPreferences';
 import { appScopeOverrides } from '../../app/root/AppScope';
+import { loadCatalogue } from '../../app/root/catalogueData';
 import { makeAnalyticsService, makeFirebaseServiceA, makeFirebaseServiceB } from '../../app/root/services';
 import { type AssetBundle, assetBundle } from '../../platform/assetBundle';
 import { filesPlatform, MemoryFileSystem } from '../../platform/files';
@@ -437,6 +438,8 @@ describe('AvData', () => {
 });
 
 describe('the app scope’s sections', () => {
+  // The app fetches the catalogue's code after start; here it is loaded before the first read.
+  beforeAll(() => loadCatalogue());
   const scope = () =>
     new ProviderContainer(
       appScopeOverrides({

@@ -5,9 +5,10 @@ import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import Speed from '@mui/icons-material/Speed';
 import Timer from '@mui/icons-material/Timer';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { CircularProgress, Slider } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Slider } from '@mui/material';
+import type { ReactNode } from 'react';
 import { type AdController, adControllerProvider } from '../../app/ads/AdController';
+import { openPage } from '../../app/shell/pageCode';
 import { type ControlPanelModel, controlPanelProvider } from '../../media/options/ControlPanelModel';
 import { sensorStateProvider } from '../../media/sensors/SensorState';
 import { type StopTimerController, stopTimerProvider } from '../../media/stop-timer/StopTimerController';
@@ -15,8 +16,6 @@ import { openStopTimerDialog } from '../../media/stop-timer/StopTimerDialog';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
 import { type Argb, css, withOpacity } from '../../toolkit/color';
 import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
-import { log } from '../../toolkit/log';
-import { appNavigator, type RouteEntry } from '../../toolkit/Navigator';
 import { useWatch } from '../../toolkit/providers';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { useScreenSize } from '../../toolkit/useScreenSize';
@@ -54,68 +53,6 @@ export interface ZidovivivoPageProps {
 }
 
 /** The black-light page: the visual with the ring buttons on top and the control bar below. */
-/**
- * The camera and messenger pages (the story editor above all) are fetched when first opened, so
- * the home page starts without them. The page is pushed at once with a progress indicator until
- * its code is there, so a slow network shows something and further taps land on that page.
- */
-function openLoadedPage(what: string, load: () => Promise<RouteEntry['render']>): void {
-  if (openPages.has(what)) return;
-  openPages.add(what);
-  void appNavigator
-    .pushPage((close, dismiss) => <LoadingPage what={what} load={load} close={close} dismiss={dismiss} />)
-    .finally(() => openPages.delete(what));
-}
-
-/** The pages opened from here that are still on the screen: each is pushed once. */
-const openPages = new Set<string>();
-
-function LoadingPage({
-  what,
-  load,
-  close,
-  dismiss,
-}: {
-  what: string;
-  load: () => Promise<RouteEntry['render']>;
-  close: (result?: unknown) => void;
-  dismiss: () => void;
-}): ReactNode {
-  const [render, setRender] = useState<RouteEntry['render'] | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per push
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (made) => live && setRender(() => made),
-      (error: unknown) => {
-        if (!live) return;
-        log(`Could not load ${what}: ${String(error)}`, 'ZidovivivoPageState');
-        close();
-        showSnackBar(`Could not open ${what}. Check the connection and try again.`);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (render) return render(close, dismiss);
-  return (
-    <div
-      data-testid="page-loading"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: css(0xff1d295b),
-      }}
-    >
-      <CircularProgress aria-label={`Opening ${what}`} sx={{ color: '#fff' }} />
-    </div>
-  );
-}
-
 export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   gradientRadius = 0.5;
   panel!: ControlPanelModel;
@@ -164,10 +101,7 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openCameraFilterPage(): void {
-    openLoadedPage('the viewer', async () => {
-      const { CameraFilterPage } = await import('../camera/CameraFilterPage');
-      return () => <CameraFilterPage />;
-    });
+    openPage('viewer', 'Viewer');
   }
 
   onMessengerPressed(): void {
@@ -175,10 +109,7 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openDiscoverPage(): void {
-    openLoadedPage('the messenger', async () => {
-      const { DiscoverPage } = await import('../secret/DiscoverPage');
-      return () => <DiscoverPage />;
-    });
+    openPage('messenger', 'Messenger');
   }
 
   onLightShowsPressed(): void {
@@ -186,10 +117,7 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openCatalogueScreen(): void {
-    openLoadedPage('the light shows', async () => {
-      const { catalogueScreenRoute } = await import('../../catalogue/screen/catalogueRoute');
-      return catalogueScreenRoute();
-    });
+    openPage('lightShows', LIGHT_SHOWS);
   }
 
   onTimerPressed(): void {
