@@ -103,6 +103,10 @@ test.describe('in Spanish and Japanese', () => {
             ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
             : real(constraints);
       });
+      // The home page's way in says it in the same words as the catalogue.
+      await page.goto('/');
+      await expect(page.getByTestId('ring-Light shows')).toHaveAccessibleName(c.title);
+      await expect(page.getByTestId('home-page')).toContainText(c.title);
       await openCatalogueFromHome(page);
       const catalogue = page.getByTestId('catalogue-screen');
       await expect(catalogue.getByRole('heading', { level: 1 })).toHaveText(c.title);

@@ -83,6 +83,8 @@ export interface RingIconButtonProps {
   size: number;
   iconColor?: Argb;
   label?: string;
+  /** Defaults to one made from the label. */
+  testId?: string;
 }
 
 /** Enter or Space on a focused control acts as a tap (keyboards and switch access). */
@@ -109,7 +111,7 @@ export function RingIconButton(props: RingIconButtonProps): ReactNode {
       tabIndex={0}
       onKeyDown={pressKeyHandler(props.onTap)}
       aria-label={props.label}
-      data-testid={props.label ? `ring-${props.label}` : undefined}
+      data-testid={props.testId ?? (props.label ? `ring-${props.label}` : undefined)}
       style={{ padding: `${reach}px 18px`, margin: `-${reach}px 0`, cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', width: size, height: size, overflow: 'hidden' }}>

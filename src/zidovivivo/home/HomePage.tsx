@@ -9,6 +9,7 @@ import { Slider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { type AdController, adControllerProvider } from '../../app/ads/AdController';
 import { openPage } from '../../app/shell/pageCode';
+import { showText } from '../../app/text/showTexts';
 import { type ControlPanelModel, controlPanelProvider } from '../../media/options/ControlPanelModel';
 import { sensorStateProvider } from '../../media/sensors/SensorState';
 import { type StopTimerController, stopTimerProvider } from '../../media/stop-timer/StopTimerController';
@@ -117,7 +118,7 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openCatalogueScreen(): void {
-    openPage('lightShows', LIGHT_SHOWS);
+    openPage('lightShows', showText(LIGHT_SHOWS));
   }
 
   onTimerPressed(): void {
@@ -177,6 +178,8 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
 
 function RingColumn(props: {
   caption: string;
+  /** The caption's English form, which names the control for tests in every language. */
+  name?: string;
   icon: IconData;
   colors: [Argb, Argb, Argb, Argb];
   onTap: () => void;
@@ -186,6 +189,7 @@ function RingColumn(props: {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <RingIconButton
         label={props.caption}
+        testId={`ring-${props.name ?? props.caption}`}
         onTap={props.onTap}
         icon={props.icon}
         ringColor1={c1}
@@ -305,7 +309,8 @@ function ZidovivivoPageView({ state }: { state: ZidovivivoPageState }): ReactNod
             onTap={() => state.onViewerPressed()}
           />
           <RingColumn
-            caption={LIGHT_SHOWS}
+            caption={showText(LIGHT_SHOWS)}
+            name={LIGHT_SHOWS}
             icon={homeIcons.lightShows}
             colors={[
               withOpacity(BLUE_ACCENT_100, 0.8),
