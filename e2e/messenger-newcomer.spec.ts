@@ -1,8 +1,8 @@
-import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
 import gifenc from 'gifenc';
 import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
+import { file, openMessenger, pickCover, png, raiseSheet, reveal } from './support/messenger';
 
 // What a new user meets on the messenger's pages: a drawing to go on with, one action per tap,
 // a reveal that shows its progress until there is something to see, readable questions, news
@@ -12,57 +12,6 @@ test.use({ permissions: ['screen-wake-lock'] });
 
 const RED: Rgba = { r: 0xf4, g: 0x43, b: 0x36, a: 255 };
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 255 };
-
-function png(
-  width: number,
-  height: number,
-  channels: 3 | 4,
-  pixel: (x: number, y: number) => number[],
-): Uint8Array {
-  const data = new Uint8Array(width * height * channels);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) data.set(pixel(x, y), (y * width + x) * channels);
-  return encode({ width, height, channels, data });
-}
-
-function file(info: { outputPath(name: string): string }, name: string, bytes: Uint8Array): string {
-  const path = info.outputPath(name);
-  writeFileSync(path, bytes);
-  return path;
-}
-
-async function openMessenger(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('ring-Messenger').tap();
-  await expect(page.getByTestId('discover-page')).toBeVisible();
-}
-
-async function raiseSheet(page: Page): Promise<void> {
-  await page.getByText('Discover a Secret Message in a Image').tap();
-  await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '1.000');
-}
-
-async function pickCover(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('cover-card').tap();
-  await (await chooser).setFiles(path);
-  await expect(page.getByTestId('cover-card').locator('img')).toBeVisible();
-}
-
-/** Taps the pulsing bulb until the picker opens, then opens the light-reveal page with the file. */
-async function reveal(page: Page, path: string): Promise<void> {
-  const bulb = (await page.getByTestId('bulb').boundingBox())!;
-  await expect
-    .poll(async () => {
-      const chooser = page.waitForEvent('filechooser', { timeout: 1500 }).catch(() => null);
-      await page.touchscreen.tap(bulb.x + bulb.width / 2, bulb.y + bulb.height / 2);
-      const opened = await chooser;
-      if (opened) await opened.setFiles(path);
-      return opened !== null;
-    })
-    .toBe(true);
-  await expect(page.getByTestId('light-reveal-page')).toBeVisible();
-}
 
 /** A stroke across the drawing at this height (a fraction of the canvas), from fx0 to fx1. */
 async function stroke(page: Page, fy: number, fx0 = 0.1, fx1 = 0.9): Promise<void> {

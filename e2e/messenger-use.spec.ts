@@ -1,64 +1,15 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { decode, encode } from 'fast-png';
+import { decode } from 'fast-png';
 import gifenc from 'gifenc';
+import { DOUBLE_TAP_MS } from '../src/toolkit/useSingleTap';
 import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
+import { file, openMessenger, pickCover, png, raiseSheet, reveal } from './support/messenger';
 
 test.use({ permissions: ['screen-wake-lock'] });
 
 const BLACK: Rgba = { r: 0, g: 0, b: 0, a: 255 };
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 255 };
-
-async function openMessenger(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('ring-Messenger').tap();
-  await expect(page.getByTestId('discover-page')).toBeVisible();
-}
-
-async function raiseSheet(page: Page): Promise<void> {
-  await page.getByText('Discover a Secret Message in a Image').tap();
-  await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '1.000');
-}
-
-function png(
-  width: number,
-  height: number,
-  channels: 3 | 4,
-  pixel: (x: number, y: number) => number[],
-): Uint8Array {
-  const data = new Uint8Array(width * height * channels);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) data.set(pixel(x, y), (y * width + x) * channels);
-  return encode({ width, height, channels, data });
-}
-
-function file(info: { outputPath(name: string): string }, name: string, bytes: Uint8Array): string {
-  const path = info.outputPath(name);
-  writeFileSync(path, bytes);
-  return path;
-}
-
-async function pickCover(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('cover-card').tap();
-  await (await chooser).setFiles(path);
-  await expect(page.getByTestId('cover-card').locator('img')).toBeVisible();
-}
-
-/** Taps the pulsing bulb until the picker opens, then opens the light-reveal page with the file. */
-async function reveal(page: Page, path: string): Promise<void> {
-  const bulb = (await page.getByTestId('bulb').boundingBox())!;
-  await expect
-    .poll(async () => {
-      const chooser = page.waitForEvent('filechooser', { timeout: 1500 }).catch(() => null);
-      await page.touchscreen.tap(bulb.x + bulb.width / 2, bulb.y + bulb.height / 2);
-      const opened = await chooser;
-      if (opened) await opened.setFiles(path);
-      return opened !== null;
-    })
-    .toBe(true);
-  await expect(page.getByTestId('light-reveal-page')).toBeVisible();
-}
 
 async function drawStroke(page: Page): Promise<void> {
   const canvas = (await page.getByTestId('story-canvas').boundingBox())!;
@@ -77,6 +28,8 @@ async function drawSecretAndMerge(page: Page): Promise<void> {
   await drawStroke(page);
   await page.getByTestId('story-done').tap();
   await expect(page.getByTestId('secret-card').locator('img')).toBeVisible();
+  // The card shows the drawing a moment before the editor has closed over it.
+  await expect(page.getByTestId('story-editor')).toHaveCount(0);
   await page.getByRole('button', { name: 'Merge' }).tap();
   await expect(page.getByTestId('merge-result').locator('img')).toHaveJSProperty('complete', true);
 }
@@ -326,6 +279,8 @@ test('on a small screen the merge page’s snack bars show, keep clear of the bu
   await drawStroke(page);
   await page.getByTestId('story-done').tap();
   await expect(page.getByTestId('secret-card').locator('img')).toBeVisible();
+  // The card shows the drawing a moment before the editor has closed over it.
+  await expect(page.getByTestId('story-editor')).toHaveCount(0);
   await page.getByRole('button', { name: 'Merge' }).tap();
   await expect(page.getByTestId('merge-result')).toBeVisible();
 
@@ -471,6 +426,9 @@ test('after a split and a new picture Download and Share wait for the next merge
   const download = page.getByRole('button', { name: 'Download' });
   const share = page.getByRole('button', { name: 'Share' });
   await expect(download).toBeEnabled();
+  // At a finger's pace: a small merge ends within a double tap's time, and Merge and Split are
+  // one button, so a tap that soon after Merge is the second tap of a double tap.
+  await page.waitForTimeout(DOUBLE_TAP_MS + 100);
   await page.getByRole('button', { name: 'Split' }).tap();
   // A split alone keeps the result: it is still the one of these cards.
   await expect(download).toBeEnabled();
@@ -484,6 +442,8 @@ test('after a split and a new picture Download and Share wait for the next merge
   );
   await expect(download).toBeDisabled();
   await expect(share).toBeDisabled();
+  // The picker here answers at once; a finger takes longer than a double tap to come back.
+  await page.waitForTimeout(DOUBLE_TAP_MS + 100);
   await page.getByRole('button', { name: 'Merge' }).tap();
   await expect(page.getByTestId('merge-result').locator('img')).toHaveJSProperty('complete', true);
   await expect(download).toBeEnabled();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, type Rgba, Shot, setPreferences, test, touchDrag } from './support/fixtures';
-import { openCatalogueFromHome, openShow, showPage, tile } from './support/shows';
+import { openCatalogueFromHome, openShow, refuseMicrophone, showPage, tile } from './support/shows';
 
 // The light shows for every user: in their language, by keyboard, with a readable options sheet
 // and controls that stay readable over the brightest show.
@@ -94,15 +94,7 @@ test.describe('in Spanish and Japanese', () => {
       page,
     }) => {
       await setPreferences(page, { selected_language: c.lang });
-      // The browser's fake-media flags grant everything, so the page plays the refusal.
-      await page.addInitScript(() => {
-        const devices = navigator.mediaDevices;
-        const real = devices.getUserMedia.bind(devices);
-        devices.getUserMedia = (constraints?: MediaStreamConstraints) =>
-          constraints?.audio
-            ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
-            : real(constraints);
-      });
+      await refuseMicrophone(page);
       // The home page's way in says it in the same words as the catalogue.
       await page.goto('/');
       await expect(page.getByTestId('ring-Light shows')).toHaveAccessibleName(c.title);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { meanBrightnessOver, mostChangedOver } from './support/frames';
-import { openCatalogueFromHome, openShow, recordTorch, showPage } from './support/shows';
+import { openCatalogueFromHome, openShow, recordTorch, refuseMicrophone, showPage } from './support/shows';
 
 // With the microphone refused, every show led by the sound of the room follows a steady beat of
 // its own: it moves, and its controls visibly act.
@@ -10,18 +10,6 @@ test.use({ permissions: ['screen-wake-lock', 'camera'] });
 
 const REFUSED_TEXT =
   'The microphone is not allowed, so the show plays without following the sound of the room.';
-
-/** The browser's fake-media flags grant everything, so the refusal is played by the page. */
-async function refuseMicrophone(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const devices = navigator.mediaDevices;
-    const real = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = (constraints?: MediaStreamConstraints) =>
-      constraints?.audio
-        ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
-        : real(constraints);
-  });
-}
 
 /** Sets one slider of the page's options sheet to an end, then leaves the show alone on screen. */
 async function sliderTo(page: Page, label: string, end: 'Home' | 'End'): Promise<void> {

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, Shot, test } from './support/fixtures';
-import { backToCatalogue, openCatalogueFromHome, openShow, watchErrors } from './support/shows';
+import {
+  backToCatalogue,
+  openCatalogueFromHome,
+  openShow,
+  refuseMicrophone,
+  watchErrors,
+} from './support/shows';
 
 // The sound of the room reaches the shows that listen to it, on the road a user takes.
 
@@ -132,15 +138,7 @@ test.describe('with the microphone refused', () => {
 
   test('the show runs without sound and a snack bar says so once', async ({ page }) => {
     const errors = watchErrors(page);
-    // The browser's fake-media flags grant everything, so the refusal is played by the page.
-    await page.addInitScript(() => {
-      const devices = navigator.mediaDevices;
-      const real = devices.getUserMedia.bind(devices);
-      devices.getUserMedia = (constraints?: MediaStreamConstraints) =>
-        constraints?.audio
-          ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
-          : real(constraints);
-    });
+    await refuseMicrophone(page);
     await openCatalogueFromHome(page);
     await openShow(page, LISTENING_SHOW);
     await expect(page.getByText(REFUSED_TEXT)).toBeVisible();

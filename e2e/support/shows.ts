@@ -133,3 +133,15 @@ export function brightest(shot: Shot): number {
   }
   return most;
 }
+
+/** The browser's fake-media flags grant everything, so the refusal is played by the page. */
+export async function refuseMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const real = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints?: MediaStreamConstraints) =>
+      constraints?.audio
+        ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+        : real(constraints);
+  });
+}
