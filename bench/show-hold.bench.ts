@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/support/fixtures';
 import { mostChangedOver } from '../e2e/support/frames';
-import { openCatalogueFromHome, recordTorch, showPage, tile } from '../e2e/support/shows';
+import { openCatalogueFromHome, recordTorch, showPage, slideToEnd, tile } from '../e2e/support/shows';
 
 // What a paused, closed or hidden show still does: torch lightings and cameras opened while it
 // should be held, how long the camera stays live after Back, and how much of the screen moves
@@ -38,14 +38,9 @@ async function cameraLiveFor(page: Page): Promise<number> {
   return Date.now() - start;
 }
 
-/** Moves a slider of the page's options sheet to one end, as a user would before pausing. */
+/** Moves a slider to one end, as a user would before pausing, and lets the new pace settle. */
 async function slide(page: Page, label: string, end: 'Home' | 'End'): Promise<void> {
-  await page.getByRole('button', { name: 'Options' }).tap();
-  const slider = page.getByTestId(`panel-control-${label}`).getByRole('slider');
-  await slider.focus();
-  await page.keyboard.press(end);
-  await page.goBack();
-  await expect(page.getByTestId('options-sheet')).toHaveCount(0);
+  await slideToEnd(page, label, end);
   await page.waitForTimeout(1500);
 }
 

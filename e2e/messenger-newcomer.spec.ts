@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
-import gifenc from 'gifenc';
 import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
-import { file, openMessenger, pickCover, png, raiseSheet, reveal } from './support/messenger';
+import { file, openMessenger, pickCover, png, raiseSheet, redBlueGif, reveal } from './support/messenger';
 
 // What a new user meets on the messenger's pages: a drawing to go on with, one action per tap,
 // a reveal that shows its progress until there is something to see, readable questions, news
@@ -402,18 +401,9 @@ test('the question before a drawing is thrown away reads clearly', async ({ page
 });
 
 test('an animated cover stands on its card at the frame that is merged', async ({ page }, info) => {
-  const { GIFEncoder } = gifenc;
-  const gif = GIFEncoder();
-  const palette = [
-    [255, 0, 0],
-    [0, 0, 255],
-  ];
-  for (const colour of [0, 1])
-    gif.writeFrame(new Uint8Array(64 * 64).fill(colour), 64, 64, { palette, delay: 100, repeat: 0 });
-  gif.finish();
   await openMessenger(page);
   await raiseSheet(page);
-  await pickCover(page, file(info, 'moving.gif', gif.bytes()));
+  await pickCover(page, file(info, 'moving.gif', redBlueGif()));
   const card = (await page.getByTestId('cover-card').boundingBox())!;
   const seen: Rgba[] = [];
   const started = Date.now();

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import gifenc from 'gifenc';
 import { DOUBLE_TAP_MS } from '../src/toolkit/useSingleTap';
 import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
-import { file, openMessenger, pickCover, png, raiseSheet, reveal } from './support/messenger';
+import { file, openMessenger, pickCover, png, raiseSheet, redBlueGif, reveal } from './support/messenger';
 
 test.use({ permissions: ['screen-wake-lock'] });
 
@@ -193,17 +192,8 @@ test.describe('the light-reveal page', () => {
   });
 
   test('shows an animated picture standing at the frame its secret was read from', async ({ page }, info) => {
-    const { GIFEncoder } = gifenc;
-    const gif = GIFEncoder();
-    const palette = [
-      [255, 0, 0],
-      [0, 0, 255],
-    ];
-    for (const colour of [0, 1])
-      gif.writeFrame(new Uint8Array(64 * 64).fill(colour), 64, 64, { palette, delay: 100, repeat: 0 });
-    gif.finish();
     await openMessenger(page);
-    await reveal(page, file(info, 'moving.gif', gif.bytes()));
+    await reveal(page, file(info, 'moving.gif', redBlueGif()));
     await expect(page.getByTestId('veil')).toHaveJSProperty('complete', true);
     const area = (await page.getByTestId('light-area').boundingBox())!;
     // The veil is the first frame (red, darkened) in every shot taken over several frames' time.

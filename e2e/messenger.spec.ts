@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
 import { colorDistance, expect, type Rgba, Shot, test, touchDrag } from './support/fixtures';
+import { reveal } from './support/messenger';
 
 test.use({ permissions: ['screen-wake-lock'] });
 
@@ -188,19 +189,7 @@ test('draw a secret, hide it in a cover, download it and reveal it under the lig
   // Back down with the sheet, then reveal the downloaded picture.
   await touchDrag(page, { x: 195, y: 60 }, { x: 195, y: 840 }, { steps: 20 });
   await expect(sheet).toHaveAttribute('data-size', '0.150');
-  // The bulb never stands still (it pulses), so the finger goes to its centre; a tap that lands
-  // while the swipe's fling is still settling only stops the fling, so tap until the picker opens.
-  const bulb = (await page.getByTestId('bulb').boundingBox())!;
-  await expect
-    .poll(async () => {
-      const chooser = page.waitForEvent('filechooser', { timeout: 1500 }).catch(() => null);
-      await page.touchscreen.tap(bulb.x + bulb.width / 2, bulb.y + bulb.height / 2);
-      const opened = await chooser;
-      if (opened) await opened.setFiles(mergedPath);
-      return opened !== null;
-    })
-    .toBe(true);
-  await expect(page.getByTestId('light-reveal-page')).toBeVisible();
+  await reveal(page, mergedPath);
   await expect(page.getByText('Display Page')).toBeVisible();
   const image = page.getByTestId('secret-image');
   await expect(image).toHaveJSProperty('complete', true);

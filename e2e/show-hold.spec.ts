@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { backToCatalogue, openCatalogueFromHome, recordTorch, showPage, tile } from './support/shows';
+import {
+  backToCatalogue,
+  openCatalogueFromHome,
+  recordTorch,
+  showPage,
+  slideToEnd,
+  tile,
+} from './support/shows';
 
 // Pause, back and a hidden app hold a show: nothing lights the torch, no camera is opened, and
 // the camera that drives the torch is given back. The real web torch runs over a camera whose
@@ -76,16 +83,6 @@ async function comeBack(page: Page, how: Away): Promise<void> {
   }, how);
 }
 
-/** Moves a slider of the page's options sheet to one end, as a user would before pausing. */
-async function slide(page: Page, label: string, end: 'Home' | 'End'): Promise<void> {
-  await page.getByRole('button', { name: 'Options' }).tap();
-  const slider = page.getByTestId(`panel-control-${label}`).getByRole('slider');
-  await slider.focus();
-  await page.keyboard.press(end);
-  await page.goBack();
-  await expect(page.getByTestId('options-sheet')).toHaveCount(0);
-}
-
 // Pro Colorful's "Speed" starts a colour timer that runs on while the show is held.
 for (const { id, fast, slider } of [
   { id: 'b_pro_colorful', fast: false, slider: ['Speed', 'End'] as const },
@@ -99,7 +96,7 @@ for (const { id, fast, slider } of [
     await recordTorch(page);
     await openCatalogueFromHome(page);
     await openFlashing(page, id, fast);
-    await slide(page, slider[0], slider[1]);
+    await slideToEnd(page, slider[0], slider[1]);
     await litAgain(page, 0);
 
     await page.getByRole('button', { name: 'Pause' }).tap();

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { meanBrightnessOver, mostChangedOver } from './support/frames';
-import { openCatalogueFromHome, openShow, recordTorch, refuseMicrophone, showPage } from './support/shows';
+import {
+  openCatalogueFromHome,
+  openShow,
+  recordTorch,
+  refuseMicrophone,
+  showPage,
+  slideToEnd,
+} from './support/shows';
 
 // With the microphone refused, every show led by the sound of the room follows a steady beat of
 // its own: it moves, and its controls visibly act.
@@ -14,12 +21,7 @@ const REFUSED_TEXT =
 /** Sets one slider of the page's options sheet to an end, then leaves the show alone on screen. */
 async function sliderTo(page: Page, label: string, end: 'Home' | 'End'): Promise<void> {
   await page.getByTestId('show-page').tap();
-  await page.getByRole('button', { name: 'Options' }).tap();
-  const slider = page.getByTestId(`panel-control-${label}`).getByRole('slider');
-  await slider.focus();
-  await page.keyboard.press(end);
-  await page.goBack();
-  await expect(page.getByTestId('options-sheet')).toHaveCount(0);
+  await slideToEnd(page, label, end);
   await page.getByTestId('show-page').tap();
   await expect(page.getByTestId('show-bottom-bar')).toHaveCount(0);
 }

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { encode } from 'fast-png';
+import gifenc from 'gifenc';
 import { expect } from './fixtures';
 
 // What the messenger's browser tests share: pictures made on the spot and the ways into its pages.
@@ -56,4 +57,17 @@ export async function reveal(page: Page, path: string): Promise<void> {
     })
     .toBe(true);
   await expect(page.getByTestId('light-reveal-page')).toBeVisible();
+}
+
+/** A 64 x 64 GIF of two frames, red then blue, 100 ms each, looping. */
+export function redBlueGif(): Uint8Array {
+  const gif = gifenc.GIFEncoder();
+  const palette = [
+    [255, 0, 0],
+    [0, 0, 255],
+  ];
+  for (const colour of [0, 1])
+    gif.writeFrame(new Uint8Array(64 * 64).fill(colour), 64, 64, { palette, delay: 100, repeat: 0 });
+  gif.finish();
+  return gif.bytes();
 }

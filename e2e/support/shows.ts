@@ -145,3 +145,13 @@ export async function refuseMicrophone(page: Page): Promise<void> {
         : real(constraints);
   });
 }
+
+/** Moves a slider of the open show's options sheet to one end by keyboard, then closes the sheet. */
+export async function slideToEnd(page: Page, label: string, end: 'Home' | 'End'): Promise<void> {
+  await page.getByRole('button', { name: 'Options' }).tap();
+  const slider = page.getByTestId(`panel-control-${label}`).getByRole('slider');
+  await slider.focus();
+  await page.keyboard.press(end);
+  await page.goBack();
+  await expect(page.getByTestId('options-sheet')).toHaveCount(0);
+}

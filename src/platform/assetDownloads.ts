@@ -4,6 +4,7 @@ import {
   contentTypeProblem,
   DOWNLOAD_IDLE_LIMIT_MS,
   diskProblem,
+  IdleWatch,
   totalSizeOf,
 } from './download';
 import { assetUrl } from './media';
@@ -221,29 +222,20 @@ export class AssetDownloads {
     const fail = (failure: AssetFailureKind, why: string) =>
       new AssetDownloadError(failure, `Download of ${name} failed: ${why}`);
     if (!this.deps.online()) throw fail('offline', 'the device is offline');
-    const abort = new AbortController();
-    let idle: ReturnType<typeof setTimeout> | undefined;
-    let stalled = false;
-    const watch = () => {
-      clearTimeout(idle);
-      idle = setTimeout(() => {
-        stalled = true;
-        abort.abort();
-      }, this.deps.idleLimitMs);
-    };
+    const watch = new IdleWatch(this.deps.idleLimitMs);
     const stallError = () =>
       fail('network', `nothing arrived for ${Math.round(this.deps.idleLimitMs / 1000)} s`);
-    watch();
+    watch.poke();
     try {
       let response: Response;
       try {
         response = await this.deps.fetch(url, {
-          signal: abort.signal,
+          signal: watch.abort.signal,
           headers: { [PAGE_DOWNLOAD_HEADER]: '1' },
           ...(reload ? { cache: 'reload' as const } : {}),
         });
       } catch (error) {
-        if (stalled) throw stallError();
+        if (watch.stalled) throw stallError();
         const offline = !this.deps.online();
         throw fail(
           offline ? 'offline' : 'network',
@@ -270,7 +262,7 @@ export class AssetDownloads {
           try {
             chunk = await reader.read();
           } catch {
-            if (stalled) throw stallError();
+            if (watch.stalled) throw stallError();
             const of = total === -1 ? '' : ` of ${total.toLocaleString('en-US')}`;
             const arrived = await bytesArrived(url, received);
             throw fail(
@@ -279,7 +271,7 @@ export class AssetDownloads {
             );
           }
           if (chunk.done) break;
-          watch();
+          watch.poke();
           chunks.push(chunk.value);
           received += chunk.value.length;
           this.fetchedBytes += chunk.value.length;
@@ -293,11 +285,11 @@ export class AssetDownloads {
         );
       const type = response.headers.get('Content-Type') ?? '';
       const blob = new Blob(chunks, { type: GENERIC_TYPE.test(type) ? '' : type });
-      clearTimeout(idle);
+      watch.stop();
       await this.deps.check.check(blob, kind, name);
       return blob;
     } finally {
-      clearTimeout(idle);
+      watch.stop();
     }
   }
 }

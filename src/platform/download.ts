@@ -110,38 +110,53 @@ export function diskProblem(error: unknown): string | null {
   return null;
 }
 
+/**
+ * Aborts a download that has received nothing for `limitMs`: `poke` at each sign of life, `stop`
+ * once the body is in. `stalled` tells an abort of ours from a broken connection.
+ */
+export class IdleWatch {
+  readonly abort = new AbortController();
+  stalled = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly limitMs: number) {}
+
+  poke(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.stalled = true;
+      this.abort.abort();
+    }, this.limitMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
 export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadPlatform {
   return {
     async download(url, path, onProgress, options = {}) {
       const name = fileLabel(url);
       const fail = (why: string) => new Error(`Download of ${name} failed: ${why}`);
-      const abort = new AbortController();
-      let idle: ReturnType<typeof setTimeout> | undefined;
-      let stalled = false;
-      const watch = () => {
-        clearTimeout(idle);
-        idle = setTimeout(() => {
-          stalled = true;
-          abort.abort();
-        }, idleLimitMs);
-      };
+      const watch = new IdleWatch(idleLimitMs);
       const stallError = () =>
         fail(`nothing arrived for ${Math.round(idleLimitMs / 1000)} s (${url}); try again later`);
       const diskError = (error: unknown) => {
         const problem = diskProblem(error);
         return problem ? fail(problem) : error;
       };
-      watch();
+      watch.poke();
       let sink: Promise<FileSink> | null = null;
       try {
         let response: Response;
         try {
           response = await fetch(url, {
-            signal: abort.signal,
+            signal: watch.abort.signal,
             ...(options.reload ? { cache: 'reload' } : {}),
           });
         } catch (error) {
-          if (stalled) throw stallError();
+          if (watch.stalled) throw stallError();
           // fetch says only "Failed to fetch"; name what failed.
           throw fail(`${error instanceof Error ? error.message : error} (${url})`);
         }
@@ -165,20 +180,20 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
         const watchWrites = (work: Promise<void>) =>
           work.catch((error: unknown) => {
             refused ??= error;
-            abort.abort();
+            watch.abort.abort();
           });
         watchWrites(writing);
         let received = 0;
         if (response.body) {
           const reader = response.body.getReader();
-          watch();
+          watch.poke();
           for (;;) {
             let chunk: ReadableStreamReadResult<Uint8Array>;
             try {
               chunk = await reader.read();
             } catch (error) {
               if (refused) throw diskError(refused);
-              if (stalled) throw stallError();
+              if (watch.stalled) throw stallError();
               const of = total === -1 ? '' : ` of ${count(total)}`;
               const arrived = await bytesArrived(url, received);
               throw fail(
@@ -186,7 +201,7 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
               );
             }
             if (chunk.done) break;
-            watch();
+            watch.poke();
             const bytes = chunk.value;
             received += bytes.length;
             const open = sink;
@@ -197,7 +212,7 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
             onProgress?.(received, total);
           }
         }
-        clearTimeout(idle);
+        watch.stop();
         try {
           await writing;
         } catch (error) {
@@ -225,7 +240,7 @@ export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadP
         }
         throw error;
       } finally {
-        clearTimeout(idle);
+        watch.stop();
       }
     },
   };
