@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../e2e/support/fixtures';
-import { openCatalogueFromHome, showPage, tile } from '../e2e/support/shows';
+import { openCatalogueFromHome, showPage } from '../e2e/support/shows';
+import { tapTileTimed } from './support/tap';
 
 // The light shows on the network: the bytes the catalogue fetches to make its video thumbnails,
 // and the time from a tap on a show to its first picture on slow links.
@@ -52,16 +53,7 @@ test('the bytes the catalogue fetches to make its thumbnails', async ({ page }) 
 
 /** From the tap on the tile to the first frame drawn with the show's video in it. */
 async function tapToFirstPicture(page: Page, id: string): Promise<number> {
-  await tile(page, id).scrollIntoViewIfNeeded();
-  const box = (await tile(page, id).boundingBox())!;
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number };
-    document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
-      once: true,
-      capture: true,
-    });
-  });
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapTileTimed(page, id);
   await expect(showPage(page, id)).toBeVisible();
   return page.evaluate(
     () =>

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../e2e/support/fixtures';
-import { backToCatalogue, openCatalogueFromHome, showPage, tile } from '../e2e/support/shows';
+import { backToCatalogue, openCatalogueFromHome, showPage } from '../e2e/support/shows';
+import { tapTileTimed } from './support/tap';
 
 // Opening each show of the catalogue screen until its first picture, and the JS heap after
 // opening and closing every show twice.
@@ -12,16 +13,7 @@ test.use({ permissions: ['screen-wake-lock', 'camera', 'microphone'] });
  * frame, its pictures are decoded and no progress indicator is left.
  */
 async function openTimed(page: Page, id: string): Promise<number> {
-  await tile(page, id).scrollIntoViewIfNeeded();
-  const box = (await tile(page, id).boundingBox())!;
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number };
-    document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
-      once: true,
-      capture: true,
-    });
-  });
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapTileTimed(page, id);
   const warning = page.getByTestId('flash-warning');
   await expect(showPage(page, id).or(warning)).toBeVisible();
   if (await warning.isVisible()) {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { encode } from 'fast-png';
 import { expectAccessible } from './support/axe';
-import { expect, test } from './support/fixtures';
+import { expect, reachesAround, test } from './support/fixtures';
 
 test.use({ permissions: ['camera', 'microphone', 'screen-wake-lock'] });
 
@@ -191,27 +191,6 @@ async function standsStill(control: Locator): Promise<void> {
       ),
     )
     .toBe(true);
-}
-
-/**
- * Whether a finger 21 px from the control's centre, in each of the four directions, still hits
- * it: a target 44 px across at the least (hit tests round points to whole pixels).
- */
-async function reachesAround(control: Locator): Promise<boolean[]> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    return [
-      [21, 0],
-      [-21, 0],
-      [0, 21],
-      [0, -21],
-    ].map(([dx, dy]) => {
-      const hit = document.elementFromPoint(cx + dx, cy + dy);
-      return hit !== null && (el === hit || el.contains(hit));
-    });
-  });
 }
 
 const targets: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { expect, type Rgba, Shot, setPreferences, test, touchDrag } from './support/fixtures';
+import { expect, type Rgba, reachesAround, Shot, setPreferences, test, touchDrag } from './support/fixtures';
 import { openCatalogueFromHome, openShow, refuseMicrophone, showPage, tile } from './support/shows';
 
 // The light shows for every user: in their language, by keyboard, with a readable options sheet
@@ -356,27 +356,6 @@ test('over the brightest frames of Neon Pulse, and over white, the title holds 4
   expect(white.pause).toBeGreaterThanOrEqual(3);
   expect(white.back).toBeGreaterThanOrEqual(3);
 });
-
-/**
- * Whether a finger 21 px from the control's centre, in each of the four directions, still hits
- * it: a target 44 px across at the least.
- */
-async function reachesAround(control: Locator): Promise<boolean[]> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    return [
-      [21, 0],
-      [-21, 0],
-      [0, 21],
-      [0, -21],
-    ].map(([dx, dy]) => {
-      const hit = document.elementFromPoint(cx + dx, cy + dy);
-      return hit !== null && (el === hit || el.contains(hit));
-    });
-  });
-}
 
 test('the Back buttons of the catalogue and of a show are 44 px touch targets', async ({ page }) => {
   await openCatalogueFromHome(page);

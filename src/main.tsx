@@ -1,4 +1,4 @@
-import { afterFirstFrame, whenIdle } from './app/root/afterFirstFrame';
+import { whenAppShown, whenIdle } from './app/root/afterFirstFrame';
 import { loadCatalogue } from './app/root/catalogueData';
 import { startFirebase } from './app/root/firebaseStart';
 import { startStep } from './app/root/startSteps';
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   sweepLeftoverPictures();
   // What the first frame does not need waits until the home page is up: Firebase (its SDK is
   // fetched only with settings), the service worker, the catalogue's code.
-  afterFirstFrame(() => {
+  whenAppShown(() => {
     startFirebase();
     whenIdle(registerServiceWorker);
     // The catalogue is read by the first interstitial that is due.

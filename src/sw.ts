@@ -3,6 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { dropOldMediaCaches, MediaCache, mediaCacheName } from './serviceWorker/mediaCache';
+import { PAGE_DOWNLOAD_HEADER } from './serviceWorker/mediaNames';
 
 /** Set by the build: a digest of the media files the worker may cache. */
 declare const __MEDIA_BUILD__: string;
@@ -38,7 +39,7 @@ registerRoute(
     url.origin === self.location.origin &&
     url.pathname.startsWith('/assets/') &&
     MEDIA.test(url.pathname) &&
-    !request.headers.has('x-prismuda-download'),
+    !request.headers.has(PAGE_DOWNLOAD_HEADER),
   ({ request, event }) => media.handle(request, (work) => (event as ExtendableEvent).waitUntil(work)),
 );
 

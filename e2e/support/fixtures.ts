@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
 
 export { expect };
@@ -270,4 +270,25 @@ export async function pauseClockSoon(page: Page, aheadMs = 50): Promise<void> {
       if (attempt >= 5 || !String(error).includes('to the past')) throw error;
     }
   }
+}
+
+/**
+ * Whether a finger 21 px from the control's centre, in each of the four directions, still hits
+ * it: a target 44 px across at the least (hit tests round points to whole pixels).
+ */
+export async function reachesAround(control: Locator): Promise<boolean[]> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    return [
+      [21, 0],
+      [-21, 0],
+      [0, 21],
+      [0, -21],
+    ].map(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      return hit !== null && (el === hit || el.contains(hit));
+    });
+  });
 }

@@ -10,13 +10,9 @@ import {
   SwitchControl,
   type VisualControl,
 } from '../../src/media/options/ControlPanelModel';
-import {
-  RegistryNoiseSensor,
-  SensorManager,
-  SensorType,
-  sensorManagerProvider,
-} from '../../src/media/sensors/SensorManager';
+import { SensorManager, SensorType, sensorManagerProvider } from '../../src/media/sensors/SensorManager';
 import { sensorStateProvider } from '../../src/media/sensors/SensorState';
+import { FedNoiseSensor } from '../../src/media/sensors/testing';
 import { flashGuardProvider } from '../../src/media/torch/FlashGuard';
 import { flashlightProvider } from '../../src/media/torch/FlashlightModel';
 import { torchPlatform } from '../../src/platform/torch';
@@ -55,16 +51,8 @@ const pageId = query.get('id') ?? '';
 const seed = query.get('seed');
 // What lies beneath the page: black, or a CSS colour (an overlay over a bright background).
 const backdrop = query.get('bg') ?? '#000';
-/** The tests give the readings: it never opens the microphone, and is deaf only when told. */
-class HarnessNoiseSensor extends RegistryNoiseSensor {
-  override start(): void {}
 
-  makeDeaf(deaf: boolean): void {
-    this.setDeaf(deaf);
-  }
-}
-
-const sensor = new HarnessNoiseSensor();
+const sensor = new FedNoiseSensor();
 const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
 // The browser's timers and frames, counted: what a page leaves running after its release shows.
 const clock = new PausableClock(new WebTimerService(), new WebFrameTicker());

@@ -1,3 +1,4 @@
+import { mediaCacheName, PAGE_DOWNLOAD_HEADER } from '../serviceWorker/mediaNames';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import {
   bytesArrived,
@@ -19,8 +20,7 @@ import { definePlatform } from './registry';
 /** Set by the build: a digest of the media files, the name of this build's media cache. */
 declare const __MEDIA_BUILD__: string | undefined;
 
-/** The service worker leaves requests with this header to the page, which keeps what it checked. */
-export const PAGE_DOWNLOAD_HEADER = 'x-prismuda-download';
+export { PAGE_DOWNLOAD_HEADER };
 
 /** Marks the copies the page checked before keeping them; others are checked when taken. */
 const CHECKED_HEADER = 'x-prismuda-checked';
@@ -140,8 +140,6 @@ function nameOf(path: string): string {
  */
 export class AssetDownloads {
   private readonly downloads = new Map<string, AssetDownload>();
-  /** Bytes that came over the network (not from the cache) in this run. */
-  fetchedBytes = 0;
 
   constructor(private readonly deps: AssetDownloadDeps) {}
 
@@ -274,7 +272,6 @@ export class AssetDownloads {
           watch.poke();
           chunks.push(chunk.value);
           received += chunk.value.length;
-          this.fetchedBytes += chunk.value.length;
           download.report(received, total);
         }
       }
@@ -299,7 +296,7 @@ const GENERIC_TYPE = /^(application|binary)\/octet-stream/i;
 async function mediaCache(): Promise<Cache | null> {
   if (typeof caches === 'undefined') return null;
   const build = typeof __MEDIA_BUILD__ === 'string' ? __MEDIA_BUILD__ : 'dev';
-  return caches.open(`media-${build}`);
+  return caches.open(mediaCacheName(build));
 }
 
 export const assetDownloadsPlatform = definePlatform<AssetDownloads>(

@@ -1,11 +1,8 @@
 import { createPartialResponse } from 'workbox-range-requests';
 
-/** Caches of media are named after the build, so an update that changes a file drops the old copy. */
-export const MEDIA_CACHE_PREFIX = 'media-';
+import { MEDIA_CACHE_PREFIX } from './mediaNames';
 
-export function mediaCacheName(build: string): string {
-  return `${MEDIA_CACHE_PREFIX}${build}`;
-}
+export { MEDIA_CACHE_PREFIX, mediaCacheName } from './mediaNames';
 
 /** Only a whole, successful, same-origin answer that is really a video, a sound or a picture. */
 export function isCacheableMedia(response: Response): boolean {

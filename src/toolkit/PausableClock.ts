@@ -30,6 +30,7 @@ export class PausableClock implements TimerService, FrameTicker {
   private nextFrameId = 1;
   private belowFrame: number | null = null;
   private delivering: Map<number, (time: number) => void> | null = null;
+  private spareFrames = new Map<number, (time: number) => void>();
 
   constructor(
     private readonly timers: TimerService,
@@ -175,13 +176,14 @@ export class PausableClock implements TimerService, FrameTicker {
   private readonly onFrame = (time: number): void => {
     this.belowFrame = null;
     if (this.disposed || this.heldAt !== null) return;
+    // The two maps take turns, so a frame makes no new one; an entry cancelled by an earlier
+    // callback of this frame is gone from `due` and so never reached.
     const due = this.frames;
-    this.frames = new Map();
+    this.frames = this.spareFrames;
     const at = time - this.heldFor;
     this.delivering = due;
     try {
-      for (const [id, callback] of [...due]) {
-        if (!due.has(id)) continue; // cancelled by an earlier callback of this frame
+      for (const [id, callback] of due) {
         // A frame callback may hold or dispose the clock: the rest wait for the frame after the resume.
         if (this.disposed) return;
         if (this.heldAt !== null) {
@@ -192,6 +194,8 @@ export class PausableClock implements TimerService, FrameTicker {
       }
     } finally {
       this.delivering = null;
+      due.clear();
+      this.spareFrames = due;
       if (this.frames.size > 0 && this.heldAt === null) this.askBelowFrame();
     }
   };

@@ -3,7 +3,7 @@ import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { loadPreferencesAtStartup } from '../preferences/persistence';
 import { openPageAfterReload } from '../shell/pageCode';
 import { AppRoot } from './AppRoot';
-import { afterFirstFrame } from './afterFirstFrame';
+import { afterFirstFrame, markAppShown } from './afterFirstFrame';
 
 /** A progress indicator until the preferences store has loaded (or failed to), then the app. */
 export function StartupView(): ReactNode {
@@ -45,12 +45,16 @@ export function StartupView(): ReactNode {
 /** The id of index.html's first frame, which shows until the app has painted its own. */
 export const BOOT_FRAME_ID = 'boot';
 
-/** Once the app's first frame is on the screen: the page's first frame goes, a reload's page opens. */
+/**
+ * Once the app's first frame is on the screen: the page's first frame goes, a reload's page opens
+ * and the work that waited for the home page starts.
+ */
 function AppShown(): null {
   useEffect(() => {
     afterFirstFrame(() => {
       document.getElementById(BOOT_FRAME_ID)?.remove();
       openPageAfterReload();
+      markAppShown();
     });
   }, []);
   return null;

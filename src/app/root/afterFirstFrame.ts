@@ -8,3 +8,19 @@ export function whenIdle(run: () => void, timeoutMs = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
   else setTimeout(run, 50);
 }
+
+let appShown = false;
+const waitingForApp: Array<() => void> = [];
+
+/** Runs once the app's own first frame is on the screen (at once if it already is). */
+export function whenAppShown(run: () => void): void {
+  if (appShown) run();
+  else waitingForApp.push(run);
+}
+
+/** Called once the app has painted its first frame. */
+export function markAppShown(): void {
+  if (appShown) return;
+  appShown = true;
+  for (const run of waitingForApp.splice(0)) run();
+}

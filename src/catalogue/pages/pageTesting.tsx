@@ -1,13 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { controlPanelProvider } from '../../media/options/ControlPanelModel';
-import {
-  RegistryNoiseSensor,
-  SensorManager,
-  SensorType,
-  sensorManagerProvider,
-} from '../../media/sensors/SensorManager';
+import { SensorManager, SensorType, sensorManagerProvider } from '../../media/sensors/SensorManager';
 import { sensorStateProvider } from '../../media/sensors/SensorState';
 import type { SoundLevelReading } from '../../media/sensors/SoundLevelMeter';
+import { FedNoiseSensor } from '../../media/sensors/testing';
 import { flashGuardProvider } from '../../media/torch/FlashGuard';
 import { flashlightProvider } from '../../media/torch/FlashlightModel';
 import { brightnessPlatform, type ScreenBrightnessPlatform } from '../../platform/brightness';
@@ -32,11 +28,6 @@ export function fakeBrightness(read: number | null = 0.4) {
   };
   brightnessPlatform.set(platform);
   return calls;
-}
-
-/** The tests feed the readings: it opens no microphone, so it never finds itself deaf. */
-class FedNoiseSensor extends RegistryNoiseSensor {
-  override start(): void {}
 }
 
 /**

@@ -68,11 +68,6 @@ export class FlashGuard extends ChangeNotifier {
     return this.droppedCount;
   }
 
-  /** The clock the guard spaces flashes by. */
-  now(): number {
-    return this.clock.now();
-  }
-
   /** Asks for one whole flash (the torch lit and dark again, or the screen bright and back). */
   tryFlash(): boolean {
     if (this.allowed) return true;

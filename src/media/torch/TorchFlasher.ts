@@ -28,10 +28,13 @@ export class TorchFlasher {
     return this.offTimer?.isActive ?? false;
   }
 
-  /** Flashes the torch for `litMs` (at least the minimum); false when refused or already lit. */
-  flash(litMs = MIN_TORCH_LIT_MS): boolean {
+  /**
+   * Flashes the torch for `litMs` (at least the minimum); false when refused or already lit.
+   * `along`: the flash goes with a screen step the guard has just let through, whose leave covers it.
+   */
+  flash(litMs = MIN_TORCH_LIT_MS, along = false): boolean {
     if (!this.canLight()) return false;
-    if (!this.guard.tryFlash()) return false;
+    if (!along && !this.guard.tryFlash()) return false;
     this.light(litMs);
     return true;
   }
@@ -41,9 +44,7 @@ export class TorchFlasher {
    * leave covers both); the torch still keeps its own lightings spaced out.
    */
   flashAlong(litMs = MIN_TORCH_LIT_MS): boolean {
-    if (!this.canLight()) return false;
-    this.light(litMs);
-    return true;
+    return this.flash(litMs, true);
   }
 
   private canLight(): boolean {

@@ -18,10 +18,17 @@ export const MIN_RED_CHANGE = 20;
  */
 export const PAGE_MARGIN = 0.02;
 
-/** One sRGB channel (0 to 255) in linear light (0 to 1). */
-export function linearChannel(channel: number): number {
+function toLinear(channel: number): number {
   const c = channel / 255;
   return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+// Channels are whole numbers almost always (pixels, colour components): looked up, not powered.
+const LINEAR = Array.from({ length: 256 }, (_, v) => toLinear(v));
+
+/** One sRGB channel (0 to 255) in linear light (0 to 1). */
+export function linearChannel(channel: number): number {
+  return LINEAR[channel] ?? toLinear(channel);
 }
 
 /** Relative luminance of linear channels, 0 (black) to 1 (white). */

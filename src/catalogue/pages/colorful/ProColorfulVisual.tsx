@@ -263,8 +263,7 @@ export class ProColorfulVisualState extends PageState<ProColorfulVisual> {
   syncTorchWithColor(admitted = false): void {
     const step = torchStepFor(this.flashlightEnabled, this.multiFlashMode, this.colorIndex);
     if (this.active) {
-      const light = (litMs: number) =>
-        admitted ? this.flasher?.flashAlong(litMs) : this.flasher?.flash(litMs);
+      const light = (litMs: number) => this.flasher?.flash(litMs, admitted);
       if (step === 'flash') light(MULTI_FLASH_MS);
       else if (step === 'on') light(this.colorPeriod ?? MULTI_FLASH_MS);
       else if (step === 'off') this.flasher?.cancel();

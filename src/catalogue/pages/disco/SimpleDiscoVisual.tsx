@@ -94,8 +94,7 @@ export class SimpleDiscoVisualState extends PageState<SimpleDiscoVisual> {
       const step = this.stepColor();
       if (!this.flashlightEnabled || step === 'held') return;
       // A colour change the guard let through covers its torch flash too.
-      if (step === 'flash') this.flasher?.flashAlong(TORCH_FLASH_MS);
-      else this.flasher?.flash(TORCH_FLASH_MS);
+      this.flasher?.flash(TORCH_FLASH_MS, step === 'flash');
     });
   }
 

@@ -40,8 +40,7 @@ export class ColorCycleLightsState extends ColorLightsState {
   protected override onStepped(color: Argb, admitted: boolean): void {
     const litMs = timerPeriodMs(this.props.speedMs) / 2;
     if (color === BLACK) this.flasher?.cancel();
-    else if (admitted) this.flasher?.flashAlong(litMs);
-    else this.flasher?.flash(litMs);
+    else this.flasher?.flash(litMs, admitted);
   }
 
   protected override hold(): void {

@@ -271,10 +271,7 @@ export class ProStrobeOverlayState extends PageState<ProStrobeOverlay> {
       return;
     }
     const litMs = this.flashMs();
-    if (this.flashlightEnabled) {
-      if (flash) this.flasher?.flashAlong(litMs);
-      else this.flasher?.flash(litMs);
-    }
+    if (this.flashlightEnabled) this.flasher?.flash(litMs, flash);
     this.unlitTimer = this.timers.oneShot(
       litMs,
       this.guarded(() => this.unlight()),
