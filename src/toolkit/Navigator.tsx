@@ -232,6 +232,19 @@ export function useRouteOnTop(): boolean {
   return index >= 0 && stack.slice(index + 1).every((e) => e.kind === 'local');
 }
 
+/** Whether a full-screen page lies over this view's route; a dialog or sheet leaves it in view. */
+export function useRouteCoveredByPage(): boolean {
+  const route = useContext(RouteContext);
+  const nav = route?.nav ?? appNavigator;
+  return useSyncExternalStore(nav.subscribe, () => {
+    const stack = nav.stack;
+    const index = route ? stack.indexOf(route.entry) : -1;
+    if (route && index < 0) return false;
+    for (let i = index + 1; i < stack.length; i++) if (stack[i].kind === 'page') return true;
+    return false;
+  });
+}
+
 /** While mounted, back asks `guard` before closing this view's route; false keeps it open. */
 export function useRouteGuard(guard: () => boolean | Promise<boolean>): void {
   const route = useContext(RouteContext);

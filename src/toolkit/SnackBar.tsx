@@ -2,6 +2,7 @@ import { Snackbar, SnackbarContent } from '@mui/material';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { css } from './color';
+import { useRouteCoveredByPage } from './Navigator';
 
 export interface SnackBarOptions {
   /**
@@ -25,9 +26,27 @@ export interface SnackBarMessage extends SnackBarOptions {
 export class SnackBarQueue extends ChangeNotifier {
   private queue: SnackBarMessage[] = [];
   private nextId = 1;
+  /** Screens another page lies over: their news waits until they are seen again. */
+  private readonly covered = new WeakSet<object>();
 
   get current(): SnackBarMessage | null {
-    return this.queue[0] ?? null;
+    return this.queue.find((m) => !m.owner || !this.covered.has(m.owner)) ?? null;
+  }
+
+  /**
+   * A page went over the owner's screen, or off it again. The bar showing for that screen goes
+   * (the user has seen it); its news not shown yet waits for the screen to be back on top.
+   */
+  setCovered(owner: object, covered: boolean): void {
+    if (covered === this.covered.has(owner)) return;
+    if (covered) {
+      const shown = this.current;
+      if (shown?.owner === owner) this.queue = this.queue.filter((m) => m !== shown);
+      this.covered.add(owner);
+    } else {
+      this.covered.delete(owner);
+    }
+    this.notifyListeners();
   }
 
   show(text: string, durationMs = 4000, options: SnackBarOptions = {}): void {
@@ -37,6 +56,7 @@ export class SnackBarQueue extends ChangeNotifier {
 
   /** Takes away the news of a screen that has gone, shown or still waiting. */
   dismissOwnedBy(owner: object): void {
+    this.covered.delete(owner);
     const kept = this.queue.filter((m) => m.owner !== owner);
     if (kept.length === this.queue.length) return;
     this.queue = kept;
@@ -44,13 +64,21 @@ export class SnackBarQueue extends ChangeNotifier {
   }
 
   dismiss(id: number): void {
-    if (this.queue[0]?.id !== id) return;
-    this.queue = this.queue.slice(1);
+    if (this.current?.id !== id) return;
+    this.queue = this.queue.filter((m) => m.id !== id);
     this.notifyListeners();
   }
 }
 
 export const snackBars = new SnackBarQueue();
+
+/** The news of `owner`'s screen shows only while no page lies over that screen. */
+export function useSnackBarsOfScreen(owner: object, queue: SnackBarQueue = snackBars): void {
+  const covered = useRouteCoveredByPage();
+  useEffect(() => {
+    queue.setCovered(owner, covered);
+  }, [owner, covered, queue]);
+}
 
 export function showSnackBar(text: string, durationMs = 4000, options?: SnackBarOptions): void {
   snackBars.show(text, durationMs, options);

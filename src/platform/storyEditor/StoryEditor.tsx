@@ -22,7 +22,7 @@ import { holdAppUpdate } from '../../app/update/appUpdate';
 import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { appNavigator, useRouteGuard } from '../../toolkit/Navigator';
-import { showSnackBar, snackBars } from '../../toolkit/SnackBar';
+import { showSnackBar, snackBars, useSnackBarsOfScreen } from '../../toolkit/SnackBar';
 import { useSingleTap } from '../../toolkit/useSingleTap';
 import { filesPlatform } from '../files';
 import { decodeGifFrames } from './gifFrames';
@@ -441,6 +441,7 @@ export function StoryEditor({ giphyApiKey, drawing, onDone, onCancel }: StoryEdi
   const modelRef = useRef<EditorModel | null>(null);
   modelRef.current ??= new EditorModel(drawing ?? new StoryDrawing());
   const model = modelRef.current;
+  useSnackBarsOfScreen(model);
   /** Set once Done has handed the picture over: the drawing is kept as it now stands. */
   const kept = useRef(false);
   const host = useRef<HTMLDivElement | null>(null);

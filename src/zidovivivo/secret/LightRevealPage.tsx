@@ -6,7 +6,7 @@ import { css } from '../../toolkit/color';
 import { MIN_HIT_SIZE, widerHitArea } from '../../toolkit/hitArea';
 import { log } from '../../toolkit/log';
 import { useCloseRoute } from '../../toolkit/Navigator';
-import { showSnackBar, snackBars } from '../../toolkit/SnackBar';
+import { showSnackBar, snackBars, useSnackBarsOfScreen } from '../../toolkit/SnackBar';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { runExtractWorker } from './backgroundWorker';
 import { ImageSteganography } from './ImageSteganography';
@@ -393,5 +393,6 @@ function LightRevealView({ state }: { state: LightRevealPageState }): ReactNode 
 
 export function LightRevealPage(props: LightRevealPageProps): ReactNode {
   const state = useViewState(() => new LightRevealPageState(), props);
+  useSnackBarsOfScreen(state);
   return state.build();
 }

@@ -9,7 +9,7 @@ import { StoryDrawing, StoryEditor } from '../../platform/storyEditor/StoryEdito
 import { type Argb, css } from '../../toolkit/color';
 import { log } from '../../toolkit/log';
 import { appNavigator } from '../../toolkit/Navigator';
-import { type SnackBarOptions, showSnackBar, snackBars } from '../../toolkit/SnackBar';
+import { type SnackBarOptions, showSnackBar, snackBars, useSnackBarsOfScreen } from '../../toolkit/SnackBar';
 import { useScreenSize } from '../../toolkit/useScreenSize';
 import { useSingleTap } from '../../toolkit/useSingleTap';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
@@ -571,5 +571,6 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
 
 export function MergeSplitPage(props: MergeSplitPageProps): ReactNode {
   const state = useViewState(() => new MergeSplitPageState(), props);
+  useSnackBarsOfScreen(state);
   return state.build();
 }
