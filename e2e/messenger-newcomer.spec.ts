@@ -350,6 +350,30 @@ test.describe('the light-reveal page', () => {
   });
 });
 
+test.describe('the merge page', () => {
+  test('a page’s message goes when another page covers it', async ({ page }, info) => {
+    await page.clock.install();
+    await openMessenger(page);
+    await raiseSheet(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('cover-card').tap();
+    await (await chooser).setFiles(file(info, 'cover.png', new TextEncoder().encode('not a picture')));
+    const bar = page.getByRole('status');
+    await expect(bar).toBeVisible();
+    const said = await bar.textContent();
+    // Within the bar's 4 seconds, the drawing's page opens over the merge page.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.getByTestId('secret-card').tap();
+    await expect(page.getByTestId('story-editor')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    // Back on the merge page, the news it already gave does not come again.
+    await page.getByTestId('story-close').tap();
+    await expect(page.getByTestId('story-editor')).toHaveCount(0);
+    await expect(page.getByText(said ?? '')).toHaveCount(0);
+    await page.clock.resume();
+  });
+});
+
 /** WCAG's contrast of two colours. */
 function contrast(a: Rgba, b: Rgba): number {
   const lum = (c: Rgba) => {
