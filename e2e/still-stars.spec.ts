@@ -29,6 +29,8 @@ interface Moment {
   color: number;
   level: number;
   seed: number;
+  /** Moves every moving star right by this many CSS px. */
+  shift?: number;
 }
 
 const MOMENTS: Moment[] = [
@@ -54,6 +56,7 @@ async function picture(page: Page, m: Moment): Promise<Uint8Array> {
       makeDynamicStars(): void;
       makeStaticStars(): void;
       setState(): void;
+      dynamicStars: Array<{ position: { x: number } }>;
     };
     window.__show.hold();
     s.shootingController.value = m.progress;
@@ -64,6 +67,7 @@ async function picture(page: Page, m: Moment): Promise<Uint8Array> {
     window.__show.reseed(m.seed);
     s.makeDynamicStars();
     s.makeStaticStars();
+    for (const star of s.dynamicStars) star.position.x += (m.shift ?? 0) / window.innerWidth;
     s.shootingPath = { start: { x: 0.3, y: 0 }, end: { x: 0.45, y: 1 } };
     // A new painter: the still layer rolls its sparkles again from the fresh source.
     s.setState();
@@ -118,9 +122,14 @@ function difference(a: Uint8Array, b: Uint8Array): Difference {
   return { lit: n / 3, mean: n ? sum / n : 0, p99, max };
 }
 
-/** Tolerance, in colour steps of 255 over the lit pixels (see the report in the commit). */
-const MEAN_LIMIT = 4;
-const P99_LIMIT = 64;
+/**
+ * Tolerance, in colour steps of 255 over the lit pixels. The WebGL stamps differ from the 2D
+ * canvas's at the edges of the smallest stars (mean up to 1.2, p99 up to 26); the nearest
+ * pictures that must fail, every moving star a device pixel aside or the twinkle a little on,
+ * differ by a mean of 9 and more (and a p99 of 130 and more).
+ */
+const MEAN_LIMIT = 2;
+const P99_LIMIT = 32;
 const within = (d: Difference) => d.mean <= MEAN_LIMIT && d.p99 <= P99_LIMIT;
 const text = (d: Difference) => `${d.lit} lit pixels, mean ${d.mean.toFixed(3)}, p99 ${d.p99}, max ${d.max}`;
 
@@ -168,6 +177,20 @@ test('a moment painted twice is the same picture', async ({ page }) => {
   const again = await picture(page, MOMENTS[0]);
   expect(difference(first, again).max).toBeGreaterThan(0);
   expect(difference(first, await picture(page, m)).max).toBe(0);
+});
+
+test('the tolerance tells a moment from its near neighbours', async ({ page }) => {
+  await open(page);
+  const blue = readFixture('blue');
+  const neighbours: Moment[] = [
+    { ...MOMENTS[1], name: 'a device pixel aside', shift: 1 / SCALE },
+    { ...MOMENTS[1], name: 'the twinkle a little on', twinkle: MOMENTS[1].twinkle + 0.05 },
+  ];
+  for (const m of neighbours) {
+    const d = difference(await picture(page, m), blue);
+    console.log(`blue, ${m.name}: ${text(d)}`);
+    expect(within(d), m.name).toBe(false);
+  }
 });
 
 test('the tolerance tells the moments apart', () => {
