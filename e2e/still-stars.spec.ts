@@ -202,3 +202,36 @@ test('the tolerance tells the moments apart', () => {
       expect(within(d), `${MOMENTS[i].name} against ${MOMENTS[j].name}`).toBe(false);
     }
 });
+
+test.describe('where the browser has no WebGL', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: unknown[]
+      ) {
+        if (kind.startsWith('webgl')) return null;
+        return (getContext as (...a: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+      } as typeof getContext;
+    });
+  });
+
+  test('the 2D canvas draws the stars as before', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('magic-stars-canvas')).toHaveCount(0);
+    await compare(page);
+  });
+});
+
+test('when the WebGL context is lost, the 2D canvas takes over with the same picture', async ({ page }) => {
+  await open(page);
+  const canvas = page.getByTestId('magic-stars-canvas');
+  await expect(canvas).toHaveCount(1);
+  await canvas.evaluate((c: HTMLCanvasElement) =>
+    c.getContext('webgl')?.getExtension('WEBGL_lose_context')?.loseContext(),
+  );
+  await expect(canvas).toHaveCount(0);
+  await compare(page);
+});

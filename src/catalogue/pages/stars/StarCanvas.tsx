@@ -63,7 +63,7 @@ function GlStars(props: {
   const { onUnavailable } = props;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const gl = canvas?.getContext('webgl2', CONTEXT) ?? null;
+    const gl = canvas?.getContext('webgl', CONTEXT) ?? null;
     const renderer = gl && !gl.isContextLost() ? StarGlRenderer.create(gl) : null;
     if (!canvas || !renderer) {
       onUnavailable();
