@@ -38,6 +38,13 @@ export interface ShowApi {
   release(): void;
   show(): void;
   remount(): void;
+  /** Stops the page's clock where it is (no frame, no timer) until `resume`. */
+  hold(): void;
+  resume(): void;
+  /** Starts the seeded random source again; the page must be opened with &seed=N. */
+  reseed(seed: number): void;
+  /** The page's state object. */
+  state(): unknown;
 }
 
 declare global {

@@ -18,7 +18,7 @@ import { flashlightProvider } from '../../src/media/torch/FlashlightModel';
 import { torchPlatform } from '../../src/platform/torch';
 import { PausableClock } from '../../src/toolkit/PausableClock';
 import { type ProviderOverride, ProviderScope, useProviderRef } from '../../src/toolkit/providers';
-import { randomProvider, SeededRandom } from '../../src/toolkit/random';
+import { type RandomSource, randomProvider, SeededRandom } from '../../src/toolkit/random';
 import {
   frameTickerProvider,
   timerServiceProvider,
@@ -52,6 +52,30 @@ const seed = query.get('seed');
 // What lies beneath the page: black, or a CSS colour (an overlay over a bright background).
 const backdrop = query.get('bg') ?? '#000';
 
+/** The seeded source, which a test can start again from a seed of its choice. */
+class ReseedableRandom implements RandomSource {
+  private source: SeededRandom;
+  constructor(seed: number) {
+    this.source = new SeededRandom(seed);
+  }
+  reseed(seed: number): void {
+    this.source = new SeededRandom(seed);
+  }
+  nextDouble(): number {
+    return this.source.nextDouble();
+  }
+  nextInt(max: number): number {
+    return this.source.nextInt(max);
+  }
+  nextBool(): boolean {
+    return this.source.nextBool();
+  }
+}
+
+const random = seed !== null ? new ReseedableRandom(Number(seed)) : null;
+// The page's state, for tests that set it to a known moment.
+let pageState: unknown = null;
+
 const sensor = new FedNoiseSensor();
 const manager = new SensorManager({ sensors: new Map([[SensorType.noise, sensor]]) });
 // The browser's timers and frames, counted: what a page leaves running after its release shows.
@@ -60,7 +84,7 @@ const overrides = [
   sensorManagerProvider.overrideWith(() => manager),
   timerServiceProvider.overrideWith(() => clock),
   frameTickerProvider.overrideWith(() => clock),
-  ...(seed !== null ? [randomProvider.overrideWith(() => new SeededRandom(Number(seed)))] : []),
+  ...(random ? [randomProvider.overrideWith(() => random)] : []),
 ] as ProviderOverride<never>[];
 
 function describeControl(c: VisualControl) {
@@ -131,6 +155,15 @@ function Driver(props: { page: Page | null; setShown: (shown: boolean) => void; 
       release: () => setShown(false),
       show: () => setShown(true),
       remount,
+      /** Stops the page's clock where it is: no frame, no timer, until `resume`. */
+      hold: () => clock.hold(),
+      resume: () => clock.resume(),
+      /** Starts the seeded random source again (pages opened with &seed=N only). */
+      reseed: (n: number) => {
+        if (!random) throw new Error('Open the page with &seed=N to reseed it');
+        random.reseed(n);
+      },
+      state: () => pageState,
     };
     (window as unknown as { __show: typeof api }).__show = api;
   }, [ref, page, setShown, remount]);
@@ -152,6 +185,11 @@ export default function ShowScenario(): ReactNode {
     let gone = false;
     make().then(
       (p) => {
+        const make = p.createState.bind(p);
+        p.createState = () => {
+          pageState = make();
+          return pageState as ReturnType<typeof make>;
+        };
         if (!gone) setPage(p);
       },
       (e: unknown) => setError(String(e)),

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RandomSource, SeededRandom } from '../../../toolkit/random';
+import { RecordingContext } from '../../painters/testing';
 import { mountShow, quietCanvas } from '../showTesting';
 import { MAGIC_STARS_ID, MagicStarsOverlay, type MagicStarsOverlayState } from './MagicStarsOverlay';
 
@@ -171,5 +172,22 @@ describe('the magic stars and the sound', () => {
       show.stop();
       expect(show.state.soundLevel).toBe(0);
     }
+  });
+});
+
+describe('the magic stars canvas', () => {
+  it.each([
+    { given: 'no WebGL', webgl: () => null },
+    { given: 'a WebGL context already lost', webgl: () => ({ isContextLost: () => true }) },
+  ])('given $given, paints every star on a 2D canvas', async ({ webgl }) => {
+    show.unmount();
+    const ctx = new RecordingContext();
+    (ctx as unknown as { getTransform: () => unknown }).getTransform = () => ({ a: 1, b: 0 });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+      kind === '2d' ? ctx.asContext() : webgl()) as never);
+    show = await mount();
+    // 170 moving and 10 still stars, each a sprite stamp or a circle, and halos on top.
+    const circles = ctx.named('drawImage').length + ctx.named('arc').length;
+    expect(circles).toBeGreaterThanOrEqual(180);
   });
 });

@@ -7,13 +7,12 @@ import {
 } from '../../../media/options/ControlPanelModel';
 import type { SoundLevelReading } from '../../../media/sensors/SensorManager';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/AnimationController';
-import { CustomPaint } from '../../../toolkit/CustomPaint';
 import { type Argb, colorToString } from '../../../toolkit/color';
 import type { Timer } from '../../../toolkit/timers';
 import { IdentifiedVisual } from '../../frame/Page';
 import { PageState } from '../../frame/PageState';
-import { LayeredPainter } from './LayeredPainter';
 import { ShootingStarPainter, type ShootingStarSource } from './ShootingStarPainter';
+import { StarCanvas } from './StarCanvas';
 import { StarFieldPainter, type StarFieldSource } from './StarFieldPainter';
 import {
   clampBias,
@@ -283,30 +282,28 @@ export class MagicStarsOverlayState extends PageState<MagicStarsOverlay> {
           {/* All three layers of stars share one canvas, painted at each twinkle frame (the
               twinkle runs without end, on the same frames as the shooting star): one layer for
               the compositor to draw. The still layer shows the same picture at every frame. */}
-          <CustomPaint
-            painter={
-              new LayeredPainter([
-                new StarFieldPainter(
-                  this.staticStars,
-                  color,
-                  false,
-                  undefined,
-                  this.starSize,
-                  this.spare,
-                  this.random,
-                ),
-                new StarFieldPainter(
-                  this.dynamicStars,
-                  color,
-                  true,
-                  this.twinkleSource,
-                  this.starSize,
-                  this.spare,
-                  this.random,
-                ),
-                new ShootingStarPainter(this.shootingSource, color),
-              ])
-            }
+          <StarCanvas
+            layers={[
+              new StarFieldPainter(
+                this.staticStars,
+                color,
+                false,
+                undefined,
+                this.starSize,
+                this.spare,
+                this.random,
+              ),
+              new StarFieldPainter(
+                this.dynamicStars,
+                color,
+                true,
+                this.twinkleSource,
+                this.starSize,
+                this.spare,
+                this.random,
+              ),
+            ]}
+            shooting={new ShootingStarPainter(this.shootingSource, color)}
             repaint={this.twinkleController}
           />
         </div>

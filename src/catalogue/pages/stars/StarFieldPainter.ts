@@ -2,7 +2,7 @@ import type { Painter, PaintSize } from '../../../toolkit/CustomPaint';
 import { type Argb, blueOf, greenOf, redOf } from '../../../toolkit/color';
 import type { RandomSource } from '../../../toolkit/random';
 import { fillBlurred } from '../blurredFill';
-import { type Sprite, stamp, starSprites } from './starSprites';
+import { type Sprite, type StarSprites, stamp, starSprites } from './starSprites';
 import type { Star } from './stars';
 
 const TWO_PI = Math.PI * 2;
@@ -22,6 +22,28 @@ export interface StarFieldSource {
 
 const still: StarFieldSource = { animationValue: 0, soundLevel: 0 };
 
+/** The three stamps of a star layer. */
+export type StampKind = 'dot' | 'halo' | 'sparkle';
+
+/**
+ * Where a star layer's stamps go: a 2D canvas, or a batch that another renderer draws. Each is a
+ * sprite of the layer's colour (`sprites`) centred at (x, y) in CSS px, for a circle of `radius`,
+ * at `alpha`.
+ */
+export interface StampSink {
+  stamp(
+    sprites: StarSprites | null,
+    kind: StampKind,
+    x: number,
+    y: number,
+    radius: number,
+    alpha: number,
+  ): void;
+}
+
+/** The radius a sparkle's sprite is stamped at: its blur reaches past small circles. */
+export const sparkleStampRadius = (r: number): number => Math.max(1, r);
+
 /**
  * A layer of stars. Positions are fractions of the canvas; a star's alpha is its opacity, its
  * radius its size times the star size, pulsing on the twinkle layer. It allocates nothing while
@@ -29,12 +51,16 @@ const still: StarFieldSource = { animationValue: 0, soundLevel: 0 };
  * globalAlpha.
  */
 export class StarFieldPainter implements Painter {
-  private readonly fill: string;
-  // The sparkle being drawn, read by the one trace function (no closure per sparkle).
-  private readonly sparkle = { ctx: null as CanvasRenderingContext2D | null, x: 0, y: 0, r: 0 };
+  readonly fill: string;
+  // The canvas being painted, read by the one sink and trace function (nothing made per paint).
+  private ctx: CanvasRenderingContext2D | null = null;
+  private readonly sparkle = { x: 0, y: 0, r: 0 };
   private readonly traceSparkle = (): void => {
     const s = this.sparkle;
-    s.ctx?.arc(s.x, s.y, s.r, 0, TWO_PI);
+    this.ctx?.arc(s.x, s.y, s.r, 0, TWO_PI);
+  };
+  private readonly canvasSink: StampSink = {
+    stamp: (sprites, kind, x, y, radius, alpha) => this.stampOnCanvas(sprites, kind, x, y, radius, alpha),
   };
   // A still layer rolls its sparkles once per size, so that it can be painted again at every
   // frame of a canvas it shares and show the same picture.
@@ -58,18 +84,27 @@ export class StarFieldPainter implements Painter {
     return this.source.animationValue;
   }
 
+  /** The sprites of this layer's colour; none without a document. */
+  get sprites(): StarSprites | null {
+    return starSprites(this.fill, WHITE);
+  }
+
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    this.ctx = ctx;
+    this.stamps(this.canvasSink, size);
+    ctx.globalAlpha = 1;
+    this.ctx = null;
+  }
+
+  /** Gives every stamp of one paint to `sink`, in drawing order, drawing the same random numbers as a paint. */
+  stamps(sink: StampSink, size: PaintSize): void {
     const { width, height } = size;
     const t = TWO_PI * this.source.animationValue;
     const level = this.twinkle ? Math.min(1, Math.max(0, this.source.soundLevel)) : 0;
     const haloPulse = 1.5 * (0.8 + 0.2 * Math.sin(t));
     const haloAlpha = Math.min(1, HALO_ALPHA + 0.4 * level);
     const random = this.random;
-    const sprites = starSprites(this.fill, WHITE);
-    const dot = sprites?.dot ?? null;
-    const halo = sprites?.halo ?? null;
-    const sparkle = sprites?.sparkle ?? null;
-    this.sparkle.ctx = ctx;
+    const sprites = this.sprites;
     let still = this.twinkle ? null : this.stillSparkles;
     if (!this.twinkle && (!still || this.stillWidth !== width || this.stillHeight !== height)) {
       still = new Uint8Array(this.stars.length);
@@ -88,27 +123,38 @@ export class StarFieldPainter implements Painter {
       const radius = star.size * this.starSize * factor * (1 + 0.5 * loud);
       const opacity = Math.round(255 * Math.min(1, star.opacity + 0.5 * loud)) / 255;
       const drawn = radius > 0;
-      ctx.globalAlpha = opacity;
-      if (drawn) this.circle(ctx, dot, this.fill, x, y, radius);
-      if (star.glow && this.twinkle && drawn) {
-        ctx.globalAlpha = haloAlpha;
-        this.circle(ctx, halo, WHITE, x, y, radius * haloPulse);
-      }
+      if (drawn) sink.stamp(sprites, 'dot', x, y, radius, opacity);
+      if (star.glow && this.twinkle && drawn)
+        sink.stamp(sprites, 'halo', x, y, radius * haloPulse, haloAlpha);
       const sparkles = still ? still[i] === 1 : random.nextDouble() < SPARKLE_CHANCE;
-      if (sparkles && drawn) {
-        ctx.globalAlpha = SPARKLE_ALPHA;
-        const r = radius * 1.2;
-        if (sparkle) {
-          stamp(ctx, sparkle, x, y, Math.max(1, r));
-        } else {
-          this.sparkle.x = x;
-          this.sparkle.y = y;
-          this.sparkle.r = r;
-          fillBlurred(ctx, SPARKLE_SIGMA, this.fill, this.traceSparkle);
-        }
-      }
+      if (sparkles && drawn) sink.stamp(sprites, 'sparkle', x, y, radius * 1.2, SPARKLE_ALPHA);
     }
-    ctx.globalAlpha = 1;
+  }
+
+  /** A stamp on the 2D canvas: the sprite where there is one, a path otherwise. */
+  private stampOnCanvas(
+    sprites: StarSprites | null,
+    kind: StampKind,
+    x: number,
+    y: number,
+    radius: number,
+    alpha: number,
+  ): void {
+    const ctx = this.ctx;
+    if (!ctx) return;
+    ctx.globalAlpha = alpha;
+    if (kind === 'sparkle') {
+      if (sprites) {
+        stamp(ctx, sprites.sparkle, x, y, sparkleStampRadius(radius));
+      } else {
+        this.sparkle.x = x;
+        this.sparkle.y = y;
+        this.sparkle.r = radius;
+        fillBlurred(ctx, SPARKLE_SIGMA, this.fill, this.traceSparkle);
+      }
+      return;
+    }
+    this.circle(ctx, sprites ? sprites[kind] : null, kind === 'dot' ? this.fill : WHITE, x, y, radius);
   }
 
   /** A filled circle: the sprite where there is one, a path otherwise. */
