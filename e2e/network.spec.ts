@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, setPreferences, test } from './support/fixtures';
 import { openCatalogueFromHome, openShow, showPage, tile } from './support/shows';
 
@@ -28,6 +28,22 @@ function countRequests(page: Page, path: string): () => number {
   return () => n;
 }
 
+/** Requests for these paths that reach the server (the service worker's own included), by path. */
+async function countFetches(
+  context: BrowserContext,
+  paths: readonly string[],
+): Promise<Record<string, number>> {
+  const counts = Object.fromEntries(paths.map((path) => [path, 0]));
+  await context.route(
+    (url) => paths.includes(url.pathname),
+    (route) => {
+      counts[new URL(route.request().url()).pathname]++;
+      return route.fallback();
+    },
+  );
+  return counts;
+}
+
 /** Waits until the service worker controls the page, its precache done. */
 async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -39,6 +55,43 @@ async function workerInControl(page: Page): Promise<void> {
 
 const videoReady = (page: Page, id: string) =>
   showPage(page, id).locator('[data-video-page][data-initialized="true"]');
+
+/** The picture shows: its thumbnail and its page show one file. */
+const PICTURE_SHOWS = [
+  ['b_sunset', '/assets/audiovisuals/backgrounds/sunset.png'],
+  ['b_tree_night', '/assets/audiovisuals/backgrounds/tree_night.png'],
+  ['b_flowers', '/assets/audiovisuals/backgrounds/flowers.png'],
+] as const;
+
+/** Whether a picture is shown, decoded, in the element. */
+const pictureShown = (within: ReturnType<Page['locator']>) =>
+  within
+    .locator('img')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    .catch(() => false);
+
+/** Opens each picture show from the catalogue once its thumbnail is shown, and sees its picture. */
+async function openPictureShows(page: Page): Promise<void> {
+  for (const [id] of PICTURE_SHOWS) {
+    await tile(page, id).scrollIntoViewIfNeeded();
+    await expect.poll(() => pictureShown(tile(page, id)), { timeout: 30_000 }).toBe(true);
+    await openShow(page, id);
+    await expect.poll(() => pictureShown(showPage(page, id)), { timeout: 30_000 }).toBe(true);
+    await page.goBack();
+    await expect(page.getByTestId('catalogue-screen')).toBeVisible();
+  }
+}
+
+test('a picture show and its thumbnail fetch their file once between them', async ({ page, context }) => {
+  const fetched = await countFetches(
+    context,
+    PICTURE_SHOWS.map(([, path]) => path),
+  );
+  await openCatalogueFromHome(page);
+  await openPictureShows(page);
+  expect(fetched).toEqual(Object.fromEntries(PICTURE_SHOWS.map(([, path]) => [path, 1])));
+});
 
 test("a show's download shows its progress on a slow link, shared with the thumbnail's", async ({ page }) => {
   const candleRequests = countRequests(page, CANDLE);
@@ -66,6 +119,20 @@ test("a show's download shows its progress on a slow link, shared with the thumb
 
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
+
+  test('a picture show and its thumbnail fetch their file once between them, on the first visit', async ({
+    page,
+    context,
+  }) => {
+    const fetched = await countFetches(
+      context,
+      PICTURE_SHOWS.map(([, path]) => path),
+    );
+    // The catalogue opens at once, while the worker may still be taking over.
+    await openCatalogueFromHome(page);
+    await openPictureShows(page);
+    expect(fetched).toEqual(Object.fromEntries(PICTURE_SHOWS.map(([, path]) => [path, 1])));
+  });
 
   test('a video that arrives cut short, looking whole, is fetched once more, kept whole and played', async ({
     page,
