@@ -32,6 +32,10 @@ const OFFLINE_MEDIA = [
   'assets/images/intro/*.{jpg,gif}',
   // The story editor's own stickers.
   'assets/audiovisuals/transparents/{cuy,confetti,roses,snow3,rain,yellow_dust}.gif',
+  // The catalogue's pictures of the shows that play offline after this visit (painted ones, and the
+  // overlays of the GIFs above), so their tiles show them; the others' tiles wait for their media.
+  'assets/audiovisuals/backgrounds/{bw_thumbnail.png,prismuda.jpg}',
+  'assets/audiovisuals/transparents/{bw,confetti_thumbnail,roses_thumbnail,snow_thumbnail,rain_thumbnail}.png',
 ];
 
 /** The modules main.tsx loads, one step after the other, to start the app. */
@@ -130,8 +134,8 @@ export default defineConfig({
       },
       injectManifest: {
         // The first visit keeps what the home page, the viewer, the messenger and the intro need
-        // offline (with the manifest's icons, added by the plugin); the light shows' pictures,
-        // sounds and videos are cached when first used.
+        // offline (with the manifest's icons, added by the plugin), and the pictures of the shows
+        // that then play offline; the other shows' pictures, sounds and videos are cached when first used.
         globPatterns: ['**/*.{js,css,html,woff2}', ...OFFLINE_MEDIA],
         globIgnores: ['**/node_modules/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { decode } from 'fast-png';
 import { expect, setPreferences, test } from './support/fixtures';
 import { openCatalogueFromHome, openShow, showPage, tile } from './support/shows';
 
@@ -28,6 +29,22 @@ function countRequests(page: Page, path: string): () => number {
   return () => n;
 }
 
+/** Requests for these paths that reach the server (the service worker's own included), by path. */
+async function countFetches(
+  context: BrowserContext,
+  paths: readonly string[],
+): Promise<Record<string, number>> {
+  const counts = Object.fromEntries(paths.map((path) => [path, 0]));
+  await context.route(
+    (url) => paths.includes(url.pathname),
+    (route) => {
+      counts[new URL(route.request().url()).pathname]++;
+      return route.fallback();
+    },
+  );
+  return counts;
+}
+
 /** Waits until the service worker controls the page, its precache done. */
 async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -39,6 +56,83 @@ async function workerInControl(page: Page): Promise<void> {
 
 const videoReady = (page: Page, id: string) =>
   showPage(page, id).locator('[data-video-page][data-initialized="true"]');
+
+/**
+ * How far apart the brightest and darkest points of a tile's thumbnail lie (r + g + b): an empty
+ * tile is its plain ground, about 0.
+ */
+async function thumbnailSpread(page: Page, id: string): Promise<number> {
+  const thumbnail = tile(page, id).getByTestId('catalogue-thumbnail');
+  await thumbnail.scrollIntoViewIfNeeded();
+  const png = decode(await thumbnail.screenshot({ scale: 'css' }));
+  const { width, height, channels, data } = png;
+  let low = Number.POSITIVE_INFINITY;
+  let high = 0;
+  // Inside the rounded corners; above the strip a notice would take.
+  for (let y = Math.round(height * 0.1); y < height * 0.6; y += 2) {
+    for (let x = Math.round(width * 0.1); x < width * 0.9; x += 2) {
+      const i = (y * width + x) * channels;
+      const sum = data[i] + data[i + 1] + data[i + 2];
+      low = Math.min(low, sum);
+      high = Math.max(high, sum);
+    }
+  }
+  return high - low;
+}
+
+/** The shows whose media comes over the network: the others play offline after any visit. */
+const NEED_NETWORK = new Set([
+  'b_candle',
+  'b_paradise',
+  'b_discoball',
+  'b_candle3',
+  'b_girl',
+  'b_gradient',
+  'b_sunset',
+  'b_tree_night',
+  'b_flowers',
+  'b_cabin',
+  'b_spiral_color',
+  'b_firecamp',
+  'b_beach_night',
+]);
+
+/** The picture shows: its thumbnail and its page show one file. */
+const PICTURE_SHOWS = [
+  ['b_sunset', '/assets/audiovisuals/backgrounds/sunset.png'],
+  ['b_tree_night', '/assets/audiovisuals/backgrounds/tree_night.png'],
+  ['b_flowers', '/assets/audiovisuals/backgrounds/flowers.png'],
+] as const;
+
+/** Whether a picture is shown, decoded, in the element. */
+const pictureShown = (within: ReturnType<Page['locator']>) =>
+  within
+    .locator('img')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    .catch(() => false);
+
+/** Opens each picture show from the catalogue once its thumbnail is shown, and sees its picture. */
+async function openPictureShows(page: Page): Promise<void> {
+  for (const [id] of PICTURE_SHOWS) {
+    await tile(page, id).scrollIntoViewIfNeeded();
+    await expect.poll(() => pictureShown(tile(page, id)), { timeout: 30_000 }).toBe(true);
+    await openShow(page, id);
+    await expect.poll(() => pictureShown(showPage(page, id)), { timeout: 30_000 }).toBe(true);
+    await page.goBack();
+    await expect(page.getByTestId('catalogue-screen')).toBeVisible();
+  }
+}
+
+test('a picture show and its thumbnail fetch their file once between them', async ({ page, context }) => {
+  const fetched = await countFetches(
+    context,
+    PICTURE_SHOWS.map(([, path]) => path),
+  );
+  await openCatalogueFromHome(page);
+  await openPictureShows(page);
+  expect(fetched).toEqual(Object.fromEntries(PICTURE_SHOWS.map(([, path]) => [path, 1])));
+});
 
 test("a show's download shows its progress on a slow link, shared with the thumbnail's", async ({ page }) => {
   const candleRequests = countRequests(page, CANDLE);
@@ -66,6 +160,20 @@ test("a show's download shows its progress on a slow link, shared with the thumb
 
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
+
+  test('a picture show and its thumbnail fetch their file once between them, on the first visit', async ({
+    page,
+    context,
+  }) => {
+    const fetched = await countFetches(
+      context,
+      PICTURE_SHOWS.map(([, path]) => path),
+    );
+    // The catalogue opens at once, while the worker may still be taking over.
+    await openCatalogueFromHome(page);
+    await openPictureShows(page);
+    expect(fetched).toEqual(Object.fromEntries(PICTURE_SHOWS.map(([, path]) => [path, 1])));
+  });
 
   test('a video that arrives cut short, looking whole, is fetched once more, kept whole and played', async ({
     page,
@@ -148,9 +256,15 @@ test.describe('offline after a visit to the home page only', () => {
       for (const id of ['b_candle', 'b_sunset', 'b_flowers', 'b_firecamp', 'b_discoball']) {
         await expect(tile(page, id).getByTestId('tile-needs-network')).toHaveText(c.tile);
       }
-      // Shows that need nothing from the network say nothing.
-      for (const id of ['b_neon_pulse', 't_snow']) {
+      // Shows that need nothing from the network say nothing, and their tiles show their pictures.
+      const ids = await page
+        .locator('[data-show-tile]')
+        .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-show-tile') ?? ''));
+      const playable = ids.filter((id) => !NEED_NETWORK.has(id));
+      expect(playable).toHaveLength(16);
+      for (const id of playable) {
         await expect(tile(page, id).getByTestId('tile-needs-network')).toHaveCount(0);
+        await expect.poll(() => thumbnailSpread(page, id), { message: id }).toBeGreaterThan(60);
       }
       for (const id of ['b_candle', 'b_sunset', 'b_firecamp', 'b_discoball']) {
         await openShow(page, id);
@@ -187,6 +301,8 @@ test.describe('offline after a visit to the home page only', () => {
     await expect(page.getByTestId('catalogue-screen')).toBeVisible();
     await expect(tile(page, 'b_candle')).toBeVisible();
     await expect(tile(page, 'b_candle').getByTestId('tile-needs-network')).toHaveCount(0);
+    // Its thumbnail is made from the kept video.
+    await expect.poll(() => thumbnailSpread(page, 'b_candle'), { timeout: 30_000 }).toBeGreaterThan(60);
     await openShow(page, 'b_candle');
     await expect(videoReady(page, 'b_candle')).toHaveCount(1, { timeout: 30_000 });
   });

@@ -99,7 +99,18 @@ test('after one visit the home sounds, the intro pictures and the own stickers c
   expect(width).toBeGreaterThan(0);
 });
 
-test("the first visit leaves the light shows' videos, sounds and pictures to their first use", async ({
+/** The catalogue's pictures of the shows that play offline after the first visit. */
+const OFFLINE_TILES = [
+  '/assets/audiovisuals/backgrounds/bw_thumbnail.png',
+  '/assets/audiovisuals/backgrounds/prismuda.jpg',
+  '/assets/audiovisuals/transparents/bw.png',
+  '/assets/audiovisuals/transparents/confetti_thumbnail.png',
+  '/assets/audiovisuals/transparents/roses_thumbnail.png',
+  '/assets/audiovisuals/transparents/snow_thumbnail.png',
+  '/assets/audiovisuals/transparents/rain_thumbnail.png',
+];
+
+test("the first visit keeps the pictures of the shows that play offline and leaves the others' videos, sounds and pictures to their first use", async ({
   page,
 }) => {
   await firstVisit(page);
@@ -112,7 +123,12 @@ test("the first visit leaves the light shows' videos, sounds and pictures to the
   });
   expect(kept).toContain('/assets/audiovisuals/lightbulb.mp3');
   expect(kept.filter((url) => /\.(mp4|webm)$/.test(url))).toEqual([]);
+  expect(kept).toEqual(expect.arrayContaining(OFFLINE_TILES));
   expect(
-    kept.filter((url) => /_thumbnail\.png$|\/backgrounds\/|\/musics\/|\/sounds\/|\/logos\//.test(url)),
+    kept.filter(
+      (url) =>
+        /_thumbnail\.png$|\/backgrounds\/|\/musics\/|\/sounds\/|\/logos\//.test(url) &&
+        !OFFLINE_TILES.includes(url),
+    ),
   ).toEqual([]);
 });

@@ -45,8 +45,8 @@ test("the media cache of an earlier build is dropped when this build's worker ta
   await expect.poll(() => mediaCaches(page).then(Object.keys)).toEqual([]);
 
   // This build's cache is named after it and holds what is played now.
-  // (A light show's picture: the first visit keeps only what the app's own pages need.)
-  const picture = '/assets/audiovisuals/transparents/rain_thumbnail.png';
+  // (A picture the first visit leaves to its first use.)
+  const picture = '/assets/audiovisuals/sounds/waves_thumbnail.png';
   await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), picture);
   await expect.poll(() => mediaCaches(page).then(Object.values)).toEqual([[picture]]);
   expect(Object.keys(await mediaCaches(page))).toEqual([expect.stringMatching(/^media-[0-9a-f]{16}$/)]);
@@ -67,7 +67,7 @@ test('a web page answered for a media path is not cached, and a real file is', a
     (url) => fetch(url, { headers: { Range: 'bytes=0-' } }).then((r) => r.arrayBuffer()),
     missing,
   );
-  const picture = '/assets/audiovisuals/backgrounds/bw_thumbnail.png';
+  const picture = '/assets/audiovisuals/musics/baila_thumbnail.png';
   await page.evaluate((url) => fetch(url).then((r) => r.arrayBuffer()), picture);
   await expect.poll(async () => Object.values(await mediaCaches(page)).flat()).toEqual([picture]);
 });

@@ -24,7 +24,7 @@ precacheAndRoute(self.__WB_MANIFEST);
 // Every app route ("/", "/intro") is the same single page.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/harness/] }));
 
-// Media the first visit leaves out (the light shows' videos, sounds and pictures), cached at run
+// Media the first visit leaves out (most light shows' videos, sounds and pictures), cached at run
 // time under this build's name when first used (see MediaCache).
 const MEDIA = /\.(mp4|webm|gif|mp3|ogg|wav|svg|png|jpe?g|webp)$/i;
 const MEDIA_CACHE = mediaCacheName(__MEDIA_BUILD__);

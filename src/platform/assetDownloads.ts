@@ -1,12 +1,13 @@
 import { mediaCacheName, PAGE_DOWNLOAD_HEADER } from '../serviceWorker/mediaNames';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
 import {
-  bytesArrived,
-  contentTypeProblem,
+  type BodyDone,
+  BodyError,
+  type BodyFailure,
+  countText,
   DOWNLOAD_IDLE_LIMIT_MS,
   diskProblem,
-  IdleWatch,
-  totalSizeOf,
+  readBody,
 } from './download';
 import { assetUrl } from './media';
 import {
@@ -220,74 +221,58 @@ export class AssetDownloads {
     const fail = (failure: AssetFailureKind, why: string) =>
       new AssetDownloadError(failure, `Download of ${name} failed: ${why}`);
     if (!this.deps.online()) throw fail('offline', 'the device is offline');
-    const watch = new IdleWatch(this.deps.idleLimitMs);
-    const stallError = () =>
-      fail('network', `nothing arrived for ${Math.round(this.deps.idleLimitMs / 1000)} s`);
-    watch.poke();
+    const cutOff = () => (this.deps.online() ? 'network' : 'offline');
+    const explain = (failure: BodyFailure): AssetDownloadError => {
+      switch (failure.kind) {
+        case 'unreachable':
+          return fail(
+            cutOff(),
+            `${failure.error instanceof Error ? failure.error.message : failure.error} (${url})`,
+          );
+        case 'stalled':
+          return fail('network', `nothing arrived for ${Math.round(this.deps.idleLimitMs / 1000)} s`);
+        case 'aborted':
+          return fail('network', 'the download was stopped');
+        case 'status':
+          return fail('server', `HTTP ${failure.status} (${url})`);
+        case 'type':
+          return fail('server', `${failure.problem} (${url})`);
+        case 'broken': {
+          const of = failure.total === -1 ? '' : ` of ${countText(failure.total)}`;
+          return fail(cutOff(), `the connection broke after ${countText(failure.arrived)}${of} bytes`);
+        }
+        case 'longer':
+          // The server's length and its body disagree: neither is the file.
+          return fail('server', `more than the announced ${countText(failure.total)} bytes arrived`);
+        case 'shorter':
+          return fail(
+            'network',
+            `only ${countText(failure.received)} of ${countText(failure.total)} bytes arrived`,
+          );
+      }
+    };
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let done: BodyDone;
     try {
-      let response: Response;
-      try {
-        response = await this.deps.fetch(url, {
-          signal: watch.abort.signal,
+      done = await readBody(url, {
+        fetch: this.deps.fetch,
+        init: {
           headers: { [PAGE_DOWNLOAD_HEADER]: '1' },
           ...(reload ? { cache: 'reload' as const } : {}),
-        });
-      } catch (error) {
-        if (watch.stalled) throw stallError();
-        const offline = !this.deps.online();
-        throw fail(
-          offline ? 'offline' : 'network',
-          `${error instanceof Error ? error.message : error} (${url})`,
-        );
-      }
-      if (response.status !== 200) {
-        void response.body?.cancel().catch(() => undefined);
-        throw fail('server', `HTTP ${response.status} (${url})`);
-      }
-      const problem = contentTypeProblem(response.headers.get('Content-Type'), kind);
-      if (problem) {
-        void response.body?.cancel().catch(() => undefined);
-        throw fail('server', `${problem} (${url})`);
-      }
-      const total = totalSizeOf(response.headers);
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      let received = 0;
-      download.report(0, total);
-      if (response.body) {
-        const reader = response.body.getReader();
-        for (;;) {
-          let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-          try {
-            chunk = await reader.read();
-          } catch {
-            if (watch.stalled) throw stallError();
-            const of = total === -1 ? '' : ` of ${total.toLocaleString('en-US')}`;
-            const arrived = await bytesArrived(url, received);
-            throw fail(
-              this.deps.online() ? 'network' : 'offline',
-              `the connection broke after ${arrived.toLocaleString('en-US')}${of} bytes`,
-            );
-          }
-          if (chunk.done) break;
-          watch.poke();
-          chunks.push(chunk.value);
-          received += chunk.value.length;
-          download.report(received, total);
-        }
-      }
-      if (total !== -1 && received !== total)
-        throw fail(
-          'network',
-          `only ${received.toLocaleString('en-US')} of ${total.toLocaleString('en-US')} bytes arrived`,
-        );
-      const type = response.headers.get('Content-Type') ?? '';
-      const blob = new Blob(chunks, { type: GENERIC_TYPE.test(type) ? '' : type });
-      watch.stop();
-      await this.deps.check.check(blob, kind, name);
-      return blob;
-    } finally {
-      watch.stop();
+        },
+        expect: kind,
+        idleLimitMs: this.deps.idleLimitMs,
+        onStart: (total) => download.report(0, total),
+        onChunk: (bytes) => chunks.push(bytes),
+        onProgress: (received, total) => download.report(received, total),
+      });
+    } catch (error) {
+      throw error instanceof BodyError ? explain(error.failure) : error;
     }
+    const type = done.contentType ?? '';
+    const blob = new Blob(chunks, { type: GENERIC_TYPE.test(type) ? '' : type });
+    await this.deps.check.check(blob, kind, name);
+    return blob;
   }
 }
 

@@ -70,7 +70,7 @@ export function fileLabel(url: string): string {
 }
 
 /** A count as people write it: "142,967". */
-function count(n: number): string {
+export function countText(n: number): string {
   return n.toLocaleString('en-US');
 }
 
@@ -134,116 +134,212 @@ export class IdleWatch {
   }
 }
 
+/** Why a body could not be had, for each caller to tell in its own words. */
+export type BodyFailure =
+  | { kind: 'unreachable'; error: unknown }
+  | { kind: 'stalled' }
+  /** The caller's signal ended it (a disk that refused the file, say). */
+  | { kind: 'aborted' }
+  | { kind: 'status'; status: number }
+  | { kind: 'type'; problem: string }
+  | { kind: 'broken'; arrived: number; total: number; error: unknown }
+  | { kind: 'longer'; total: number }
+  | { kind: 'shorter'; received: number; total: number };
+
+export class BodyError extends Error {
+  override readonly name = 'BodyError';
+  constructor(readonly failure: BodyFailure) {
+    super(failure.kind);
+  }
+}
+
+export interface BodyRead {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  /** Headers and cache mode of the request; its signal is the read's own. */
+  init?: RequestInit;
+  expect: ExpectedMedia;
+  idleLimitMs: number;
+  signal?: AbortSignal;
+  /** The response passed its checks; its body follows. */
+  onStart?(total: number): void;
+  onChunk(bytes: Uint8Array<ArrayBuffer>): void;
+  onProgress?: DownloadProgress;
+}
+
+export interface BodyDone {
+  received: number;
+  /** The announced length, or -1. */
+  total: number;
+  contentType: string | null;
+}
+
+/**
+ * Fetches the URL and reads its body to the end, chunk by chunk: a status other than 200, a
+ * content type of another kind, a link silent for `idleLimitMs`, a broken stream and a body
+ * longer or shorter than its announced length all end it with a `BodyError`.
+ */
+export async function readBody(url: string, read: BodyRead): Promise<BodyDone> {
+  const watch = new IdleWatch(read.idleLimitMs);
+  const onAbort = () => watch.abort.abort();
+  read.signal?.addEventListener('abort', onAbort);
+  const refuse = (response: Response, failure: BodyFailure) => {
+    void response.body?.cancel().catch(() => undefined);
+    return new BodyError(failure);
+  };
+  // An abort of ours, told from a broken connection.
+  const stopped = (): BodyFailure | null => {
+    if (read.signal?.aborted) return { kind: 'aborted' };
+    return watch.stalled ? { kind: 'stalled' } : null;
+  };
+  watch.poke();
+  try {
+    let response: Response;
+    try {
+      response = await read.fetch(url, { ...read.init, signal: watch.abort.signal });
+    } catch (error) {
+      throw new BodyError(stopped() ?? { kind: 'unreachable', error });
+    }
+    if (response.status !== 200) throw refuse(response, { kind: 'status', status: response.status });
+    const contentType = response.headers.get('Content-Type');
+    const problem = contentTypeProblem(contentType, read.expect);
+    if (problem) throw refuse(response, { kind: 'type', problem });
+    const total = totalSizeOf(response.headers);
+    read.onStart?.(total);
+    let received = 0;
+    if (response.body) {
+      const reader = response.body.getReader() as ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>;
+      watch.poke();
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw new BodyError(
+            stopped() ?? { kind: 'broken', arrived: await bytesArrived(url, received), total, error },
+          );
+        }
+        if (chunk.done) break;
+        watch.poke();
+        received += chunk.value.length;
+        if (total !== -1 && received > total) {
+          void reader.cancel().catch(() => undefined);
+          throw new BodyError({ kind: 'longer', total });
+        }
+        read.onChunk(chunk.value);
+        read.onProgress?.(received, total);
+      }
+    }
+    // A body cut short, or shorter than its stated length, is not the file.
+    if (total !== -1 && received !== total) throw new BodyError({ kind: 'shorter', received, total });
+    return { received, total, contentType };
+  } finally {
+    watch.stop();
+    read.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
 export function webDownload(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloadPlatform {
   return {
     async download(url, path, onProgress, options = {}) {
       const name = fileLabel(url);
       const fail = (why: string) => new Error(`Download of ${name} failed: ${why}`);
-      const watch = new IdleWatch(idleLimitMs);
-      const stallError = () =>
-        fail(`nothing arrived for ${Math.round(idleLimitMs / 1000)} s (${url}); try again later`);
       const diskError = (error: unknown) => {
         const problem = diskProblem(error);
         return problem ? fail(problem) : error;
       };
-      watch.poke();
+      // A disk that refuses the file ends the download at once, not after the whole body.
+      const stop = new AbortController();
+      let refused: unknown = null;
       let sink: Promise<FileSink> | null = null;
-      try {
-        let response: Response;
-        try {
-          response = await fetch(url, {
-            signal: watch.abort.signal,
-            ...(options.reload ? { cache: 'reload' } : {}),
-          });
-        } catch (error) {
-          if (watch.stalled) throw stallError();
-          // fetch says only "Failed to fetch"; name what failed.
-          throw fail(`${error instanceof Error ? error.message : error} (${url})`);
-        }
-        if (response.status !== 200) {
-          void response.body?.cancel().catch(() => undefined);
-          throw fail(`HTTP ${response.status} (${url})`);
-        }
-        const problem = contentTypeProblem(response.headers.get('Content-Type'), options.expect ?? 'other');
-        if (problem) {
-          void response.body?.cancel().catch(() => undefined);
-          throw fail(`${problem} (${url})`);
-        }
-        const total = totalSizeOf(response.headers);
-        // The file is made while the body arrives: a stream that fails drops the chunks it still
-        // holds, so the body is read at once and written behind it.
-        sink = filesPlatform.get().create(path);
-        sink.catch(() => undefined);
-        let writing: Promise<void> = sink.then(() => undefined);
-        // A disk that refuses the file ends the download at once, not after the whole body.
-        let refused: unknown = null;
-        const watchWrites = (work: Promise<void>) =>
-          work.catch((error: unknown) => {
-            refused ??= error;
-            watch.abort.abort();
-          });
-        watchWrites(writing);
-        let received = 0;
-        if (response.body) {
-          const reader = response.body.getReader();
-          watch.poke();
-          for (;;) {
-            let chunk: ReadableStreamReadResult<Uint8Array>;
-            try {
-              chunk = await reader.read();
-            } catch (error) {
-              if (refused) throw diskError(refused);
-              if (watch.stalled) throw stallError();
-              const of = total === -1 ? '' : ` of ${count(total)}`;
-              const arrived = await bytesArrived(url, received);
-              throw fail(
-                `the connection broke after ${count(arrived)}${of} bytes (${error instanceof Error ? error.message : error})`,
-              );
-            }
-            if (chunk.done) break;
-            watch.poke();
-            const bytes = chunk.value;
-            received += bytes.length;
-            const open = sink;
-            writing = writing.then(async () => (await open).write(bytes));
-            watchWrites(writing);
-            if (total !== -1 && received > total)
-              throw fail(`more than the announced ${count(total)} bytes arrived`);
-            onProgress?.(received, total);
+      let writing: Promise<void> = Promise.resolve();
+      const watchWrites = (work: Promise<void>) =>
+        work.catch((error: unknown) => {
+          refused ??= error;
+          stop.abort();
+        });
+      const explain = (failure: BodyFailure): unknown => {
+        switch (failure.kind) {
+          case 'unreachable':
+            // fetch says only "Failed to fetch"; name what failed.
+            return fail(`${messageOf(failure.error)} (${url})`);
+          case 'stalled':
+            return fail(`nothing arrived for ${Math.round(idleLimitMs / 1000)} s (${url}); try again later`);
+          case 'aborted':
+            return diskError(refused);
+          case 'status':
+            return fail(`HTTP ${failure.status} (${url})`);
+          case 'type':
+            return fail(`${failure.problem} (${url})`);
+          case 'broken': {
+            const of = failure.total === -1 ? '' : ` of ${countText(failure.total)}`;
+            return fail(
+              `the connection broke after ${countText(failure.arrived)}${of} bytes (${messageOf(failure.error)})`,
+            );
           }
+          case 'longer':
+            return fail(`more than the announced ${countText(failure.total)} bytes arrived`);
+          case 'shorter':
+            return fail(`only ${countText(failure.received)} of ${countText(failure.total)} bytes arrived`);
         }
-        watch.stop();
+      };
+      try {
+        let received: number;
+        try {
+          ({ received } = await readBody(url, {
+            fetch: (u, init) => fetch(u, init),
+            init: options.reload ? { cache: 'reload' } : {},
+            expect: options.expect ?? 'other',
+            idleLimitMs,
+            signal: stop.signal,
+            onStart: () => {
+              // The file is made while the body arrives: a stream that fails drops the chunks it
+              // still holds, so the body is read at once and written behind it.
+              sink = filesPlatform.get().create(path);
+              sink.catch(() => undefined);
+              writing = sink.then(() => undefined);
+              watchWrites(writing);
+            },
+            onChunk: (bytes) => {
+              const open = sink as Promise<FileSink>;
+              writing = writing.then(async () => (await open).write(bytes));
+              watchWrites(writing);
+            },
+            onProgress,
+          }));
+        } catch (error) {
+          throw error instanceof BodyError ? explain(error.failure) : error;
+        }
         try {
           await writing;
         } catch (error) {
           throw diskError(error);
         }
-        // A body cut short, or shorter than its stated length, is not the file.
-        if (total !== -1 && received !== total)
-          throw fail(`only ${count(received)} of ${count(total)} bytes arrived`);
         if (received === 0) throw fail('the body is empty');
-        const file = await sink;
+        const file = await (sink as Promise<FileSink> | null);
         sink = null;
         try {
-          await file.close(options.check);
+          await file?.close(options.check);
         } catch (error) {
           throw diskError(error);
         }
       } catch (error) {
-        if (sink) {
-          const open = await sink.catch(() => null);
+        const opened = sink as Promise<FileSink> | null;
+        if (opened) {
+          const open = await opened.catch(() => null);
           await open?.abort();
           // A disk that refused the file from the start says why.
-          await sink.catch((refused: unknown) => {
-            throw diskError(refused);
+          await opened.catch((refusal: unknown) => {
+            throw diskError(refusal);
           });
         }
         throw error;
-      } finally {
-        watch.stop();
       }
     },
   };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export const httpDownloadPlatform = definePlatform<HttpDownloadPlatform>('httpDownload', () => webDownload());

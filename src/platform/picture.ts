@@ -8,13 +8,18 @@ import {
   useState,
 } from 'react';
 import type { TimerService } from '../toolkit/timers';
+import { assetDownloadsPlatform } from './assetDownloads';
 import { filesPlatform } from './files';
 import { GifController, type GifFit, GifView } from './gifPlayer';
 import { assetUrl } from './media';
 import { definePlatform } from './registry';
 
-/** A picture of the app's assets ("assets/..."), of a file in its directories or of a web address. */
-export type PictureSource = { asset: string } | { file: string } | { network: string };
+/**
+ * A picture of the app's assets ("assets/..."), of a file in its directories or of a web address.
+ * A `whole` asset comes through the shared asset downloads: a show's picture, which the first visit
+ * does not keep, so that its thumbnail and its page fetch it once and find it offline once kept.
+ */
+export type PictureSource = { asset: string; whole?: boolean } | { file: string } | { network: string };
 
 export interface PictureHandle {
   url: string;
@@ -28,6 +33,10 @@ export interface PicturePlatform {
 
 export const picturePlatform = definePlatform<PicturePlatform>('picture', () => ({
   async open(source) {
+    if ('asset' in source && source.whole) {
+      const url = URL.createObjectURL(await assetDownloadsPlatform.get().load(source.asset));
+      return { url, release: () => URL.revokeObjectURL(url) };
+    }
     if ('asset' in source) return { url: assetUrl(source.asset), release: () => {} };
     if ('network' in source) return { url: source.network, release: () => {} };
     const files = filesPlatform.get();
@@ -94,7 +103,7 @@ function ImagePicture(props: PictureViewProps): ReactNode {
   const { source, onError } = props;
   const key =
     'asset' in source
-      ? `a:${source.asset}`
+      ? `a:${source.whole ? 'whole:' : ''}${source.asset}`
       : 'network' in source
         ? `n:${source.network}`
         : `f:${source.file}`;

@@ -62,6 +62,10 @@ vi.mock('../thumbnails/pictures', async (original) => {
       made.pictures.push(fit ? `${path} ${fit}` : path);
       return real.assetPicture(path, fit as never);
     },
+    showPicture: (path: string, fit: string) => {
+      made.pictures.push(`${path} ${fit} whole`);
+      return real.showPicture(path, fit as never);
+    },
     tintedAssetPicture: (path: string, color: number) => {
       made.pictures.push(`${path} tinted ${color.toString(16)}`);
       return real.tintedAssetPicture(path, color);
@@ -200,12 +204,12 @@ const STREAMING_PLAYLISTS = [
  * from the views below; the streaming logos are tested with their section).
  */
 const PICTURES = [
-  'assets/audiovisuals/backgrounds/sunset.png cover',
-  'assets/audiovisuals/backgrounds/sunset.png cover',
-  'assets/audiovisuals/backgrounds/tree_night.png cover',
-  'assets/audiovisuals/backgrounds/tree_night.png cover',
-  'assets/audiovisuals/backgrounds/flowers.png cover',
-  'assets/audiovisuals/backgrounds/flowers.png cover',
+  'assets/audiovisuals/backgrounds/sunset.png cover whole',
+  'assets/audiovisuals/backgrounds/sunset.png cover whole',
+  'assets/audiovisuals/backgrounds/tree_night.png cover whole',
+  'assets/audiovisuals/backgrounds/tree_night.png cover whole',
+  'assets/audiovisuals/backgrounds/flowers.png cover whole',
+  'assets/audiovisuals/backgrounds/flowers.png cover whole',
   'assets/audiovisuals/transparents/cuy.gif',
   'assets/audiovisuals/transparents/cuy.gif',
   'assets/audiovisuals/transparents/yellow_dust.gif',

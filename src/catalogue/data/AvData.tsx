@@ -52,6 +52,7 @@ import {
   confettiThumbnail,
   rainThumbnail,
   rosesThumbnail,
+  showPicture,
   snowThumbnail,
   tintedAssetPicture,
 } from '../thumbnails/pictures';
@@ -128,7 +129,8 @@ function overlay(
   return item;
 }
 
-const cover = (path: string) => assetPicture(path, 'cover');
+// The picture backgrounds: a page and its thumbnail share one download of their picture.
+const cover = (path: string) => showPicture(path, 'cover');
 const calmScene = (concepts: Weights<C>, moods: Weights<M> = [[M.calm, 0.7]]) =>
   tags(
     [

@@ -12,6 +12,14 @@ export function assetPicture(path: string, fit: CSSProperties['objectFit'] = DEF
   return <PictureView source={{ asset: path }} fit={fit} />;
 }
 
+/**
+ * A picture that is a show of its own: fetched whole once, through the downloads its show page
+ * reports, for its thumbnail and its page both.
+ */
+export function showPicture(path: string, fit: CSSProperties['objectFit']): ReactElement {
+  return <PictureView source={{ asset: path, whole: true }} fit={fit} />;
+}
+
 /** An asset picture drawn in one colour where the picture is opaque. */
 export function tintedAssetPicture(path: string, color: number): ReactElement {
   const url = `url("${assetUrl(path)}")`;
