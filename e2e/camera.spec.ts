@@ -186,6 +186,8 @@ test.describe('with the camera allowed', () => {
         { rule, odd: true },
       ]),
       { rule: CAMERA_FILTERS[0], odd: true },
+      // An edge after another pass draws its blocks from that pass's picture.
+      { rule: `${CAMERA_FILTERS[2]}${CAMERA_FILTERS[0]}`, odd: false },
     ];
     const results = await page.evaluate(async (cases) => {
       type Renderer = {
