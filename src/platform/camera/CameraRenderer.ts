@@ -96,8 +96,9 @@ export class CameraRenderer {
   framesDrawn = 0;
   /**
    * With beauty on, the last rule's pass runs inside the beauty passes where it can (the colour
-   * rules and the wave), which saves a full-size pass. Off, every pass runs on its own; the
-   * browser tests compare the two.
+   * rules and the wave), which saves a full-size pass, and an edge last draws in blocks for the
+   * beauty passes to read. Off, every pass runs on its own, a pixel at a time; the browser tests
+   * compare the two.
    */
   fuseWithBeauty = true;
 

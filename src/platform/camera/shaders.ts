@@ -76,7 +76,7 @@ export interface EdgeBlock {
   high: number;
 }
 
-/** The block's corner that the edge pass reads its offsets from, in steps of k. */
+/** Where in the block, in steps of k, the edge pass's reads start from: the shader's offsets must stay small. */
 const blockOrigin = ({ wide, high }: EdgeBlock) => [Math.floor((wide - 1) / 2), Math.floor((high - 1) / 2)];
 
 /** The texel offsets the block's edge pass reads, relative to its origin. */
@@ -88,7 +88,7 @@ export function edgeBlockOffsets(block: EdgeBlock): number[] {
 
 /**
  * The edge pass for a block of pixels at once: the same Sobel at every pixel as edgeAt with
- * before = -k and after = k, from (wide + 2) * (high + 2) reads instead of 8 per pixel.
+ * before = -k and after = k, from at most (wide + 2) * (high + 2) reads instead of 8 a pixel.
  */
 export function edgeBlock(block: EdgeBlock): string {
   const { k, wide, high } = block;
