@@ -136,6 +136,7 @@ test('camera pipeline cost per frame on a fixed 720p still, filtered against unf
 }) => {
   // The GPU's own time for the passes (the camera's upload left out), read back after each
   // drawing: less at the mercy of other work on the machine than a frame rate. Best of rounds.
+  // Where the browser offers a GPU timer, each pass's own time as well (median of the frames).
   await openStill(page);
   const setups = [
     { name: 'unfiltered', rule: '', beauty: false },
@@ -143,9 +144,10 @@ test('camera pipeline cost per frame on a fixed 720p still, filtered against unf
     ...CAMERA_FILTERS.map((rule, index) => ({ name: `rule ${index} with beauty`, rule, beauty: true })),
   ];
   const best = new Map<string, number>();
+  const passes = new Map<string, number[]>();
   for (let round = 0; round < 4; round++) {
     for (const setup of setups) {
-      const ms = await page.evaluate(
+      const { ms, gpu } = await page.evaluate(
         async ({ rule, beauty }) => {
           const w = window as unknown as {
             __prismudaCamera: StillHandle & { renderer: { draw(frame?: TexImageSource): void } };
@@ -166,18 +168,55 @@ test('camera pipeline cost per frame on a fixed 720p still, filtered against unf
           once();
           const t0 = performance.now();
           for (let i = 0; i < 20; i++) once();
-          return (performance.now() - t0) / 20;
+          const ms = (performance.now() - t0) / 20;
+
+          // Each pass is one draw: a timer around every draw of a few more frames, in order.
+          const timer = gl.getExtension('EXT_disjoint_timer_query_webgl2') as {
+            TIME_ELAPSED_EXT: number;
+          } | null;
+          if (!timer) return { ms, gpu: [] };
+          const frames: WebGLQuery[][] = [];
+          const drawArrays = gl.drawArrays;
+          gl.drawArrays = (...args: Parameters<typeof drawArrays>) => {
+            const query = gl.createQuery()!;
+            gl.beginQuery(timer.TIME_ELAPSED_EXT, query);
+            drawArrays.apply(gl, args);
+            gl.endQuery(timer.TIME_ELAPSED_EXT);
+            frames[frames.length - 1].push(query);
+          };
+          try {
+            for (let i = 0; i < 9; i++) {
+              frames.push([]);
+              once();
+            }
+          } finally {
+            gl.drawArrays = drawArrays;
+          }
+          while (!gl.getQueryParameter(frames[8].at(-1)!, gl.QUERY_RESULT_AVAILABLE)) {
+            await new Promise((resolve) => setTimeout(resolve, 5));
+          }
+          const gpu = frames[0].map((_, pass) => {
+            const times = frames.map((f) => (gl.getQueryParameter(f[pass], gl.QUERY_RESULT) as number) / 1e6);
+            for (const f of frames) gl.deleteQuery(f[pass]);
+            return times.sort((a, b) => a - b)[4];
+          });
+          return { ms, gpu };
         },
         { rule: setup.rule, beauty: setup.beauty },
       );
-      best.set(setup.name, Math.min(best.get(setup.name) ?? Number.POSITIVE_INFINITY, ms));
+      if (ms < (best.get(setup.name) ?? Number.POSITIVE_INFINITY)) {
+        best.set(setup.name, ms);
+        passes.set(setup.name, gpu);
+      }
     }
   }
   const plain = best.get('unfiltered')!;
   for (const setup of setups) {
     const ms = best.get(setup.name)!;
+    const gpu = passes.get(setup.name)!;
+    const each = gpu.length ? `; passes on the GPU ${gpu.map((p) => p.toFixed(1)).join(' + ')} ms` : '';
     console.log(
-      `camera cost: ${setup.name}: ${ms.toFixed(1)} ms a frame${setup.name === 'unfiltered' ? '' : `, ${(ms / plain).toFixed(1)} times unfiltered`}`,
+      `camera cost: ${setup.name}: ${ms.toFixed(1)} ms a frame${setup.name === 'unfiltered' ? '' : `, ${(ms / plain).toFixed(1)} times unfiltered`}${each}`,
     );
   }
 });

@@ -176,13 +176,26 @@ test.describe('with the camera allowed', () => {
     await expect(page.getByTestId('camera-view')).toHaveAttribute('data-live', 'true');
     await expect.poll(() => camera(page, (h) => h.video.videoWidth)).toBeGreaterThan(0);
     await camera(page, (h) => h.video.pause());
-    const results = await page.evaluate(async (rules) => {
+    // Besides the wheel's rules, edges of other strides (the edge draws blocks of pixels whose
+    // layout follows the stride; 1.5 reads unevenly and draws pixel by pixel), also on a picture
+    // of a size no block divides.
+    const cases = [
+      ...CAMERA_FILTERS.map((rule) => ({ rule, odd: false })),
+      ...['@style edge 1 1', '@style edge 1 3', '@style edge 1 1.5'].flatMap((rule) => [
+        { rule, odd: false },
+        { rule, odd: true },
+      ]),
+      { rule: CAMERA_FILTERS[0], odd: true },
+      // An edge after another pass draws its blocks from that pass's picture.
+      { rule: `${CAMERA_FILTERS[2]}${CAMERA_FILTERS[0]}`, odd: false },
+    ];
+    const results = await page.evaluate(async (cases) => {
       type Renderer = {
         canvas: HTMLCanvasElement;
         beautyEnabled: boolean;
         beautyLevel: number;
         fuseWithBeauty: boolean;
-        draw(frame?: HTMLVideoElement): void;
+        draw(frame?: TexImageSource): void;
       };
       const h = (
         window as unknown as {
@@ -191,9 +204,13 @@ test.describe('with the camera allowed', () => {
       ).__prismudaCamera;
       const r = h.renderer;
       const gl = r.canvas.getContext('webgl2')!;
+      const odd = document.createElement('canvas');
+      odd.width = h.video.videoWidth + 3;
+      odd.height = h.video.videoHeight + 5;
+      odd.getContext('2d')!.drawImage(h.video, 0, 0, odd.width, odd.height);
       /** The picture just drawn, read before the page shows it (the buffer is not kept). */
-      const drawn = () => {
-        r.draw(h.video);
+      const drawn = (frame: TexImageSource) => {
+        r.draw(frame);
         const pixels = new Uint8Array(r.canvas.width * r.canvas.height * 4);
         gl.readPixels(0, 0, r.canvas.width, r.canvas.height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
         return pixels;
@@ -214,28 +231,45 @@ test.describe('with the camera allowed', () => {
       performance.now = () => 4321;
       r.beautyEnabled = true;
       r.beautyLevel = 1;
-      const out: Array<{ rule: string; fusedVsApart: number; fusedVsPlain: number }> = [];
+      const out: Array<{
+        rule: string;
+        odd: boolean;
+        fusedVsApart: number;
+        unequal: number;
+        fusedVsPlain: number;
+      }> = [];
       try {
+        const plain = new Map<boolean, Uint8Array>();
         await h.controller.addFilter('');
-        const plain = drawn();
-        for (const rule of rules) {
+        for (const isOdd of [false, true]) plain.set(isOdd, drawn(isOdd ? odd : h.video));
+        for (const { rule, odd: isOdd } of cases) {
+          const frame = isOdd ? odd : h.video;
           await h.controller.addFilter(rule);
           r.fuseWithBeauty = false;
-          const apart = drawn();
+          const apart = drawn(frame);
           r.fuseWithBeauty = true;
-          const fused = drawn();
-          out.push({ rule, fusedVsApart: apartBy(fused, apart, 6), fusedVsPlain: apartBy(fused, plain, 6) });
+          const fused = drawn(frame);
+          out.push({
+            rule,
+            odd: isOdd,
+            fusedVsApart: apartBy(fused, apart, 6),
+            unequal: apartBy(fused, apart, 0),
+            fusedVsPlain: apartBy(fused, plain.get(isOdd)!, 6),
+          });
         }
       } finally {
         performance.now = now;
       }
       return out;
-    }, CAMERA_FILTERS);
-    for (const { rule, fusedVsApart, fusedVsPlain } of results) {
+    }, cases);
+    for (const { rule, odd, fusedVsApart, unequal, fusedVsPlain } of results) {
+      const name = `${rule}${odd ? ' (odd size)' : ''}`;
       // The same picture, but for rounding (and, for the wave, the order of moving and smoothing).
-      expect(fusedVsApart, rule).toBeLessThan(rule.includes('wave') ? 0.03 : 0.005);
+      expect(fusedVsApart, name).toBeLessThan(rule.includes('wave') ? 0.03 : 0.005);
+      // The edge's blocks are the same Sobel, pixel for pixel.
+      if (rule.includes('edge')) expect(unequal, name).toBe(0);
       // And the rule does act.
-      expect(fusedVsPlain, rule).toBeGreaterThan(rule.includes('wave') ? 0.01 : 0.2);
+      expect(fusedVsPlain, name).toBeGreaterThan(rule.includes('wave') ? 0.01 : 0.2);
     }
   });
 

@@ -1,4 +1,4 @@
-import type { FilterPass } from './filterRules';
+import type { EdgePass, FilterPass } from './filterRules';
 import {
   BEAUTY_MIX,
   beautyMix,
@@ -6,7 +6,10 @@ import {
   COPY,
   CURVE,
   EDGE,
+  type EdgeBlock,
   edgeAt,
+  edgeBlock,
+  edgeBlockOffsets,
   HAZE,
   LEVEL,
   PIXEL_RULES,
@@ -17,10 +20,13 @@ import {
 } from './shaders';
 import { channelTable } from './toneCurve';
 
-type ProgramName = 'copy' | 'smooth' | 'mix' | FilterPass['kind'];
+type ProgramName = 'copy' | 'smooth' | 'mix' | 'edgeBlock' | FilterPass['kind'];
 
-/** A beauty pass that also runs the last rule's pass, named by both. */
-type FusedName = `${'smooth' | 'mix'}+${PixelRuleKind}` | 'mix+wave';
+/**
+ * A beauty pass that also runs the last rule's pass, named by both; or, after `edgeBlock`, one
+ * that reads the edge pass's blocks.
+ */
+type FusedName = `${'smooth' | 'mix'}+${PixelRuleKind | 'blocks'}` | 'mix+wave';
 
 const isPixelRule = (kind: FilterPass['kind']): kind is PixelRuleKind => kind in PIXEL_RULES;
 
@@ -30,10 +36,14 @@ type Offsets = ReadonlyArray<readonly [number, number]>;
  * A program's source. Offsets given, the edge and smoothing shaders read their neighbours at
  * those fixed offsets (the edge's before and after the pixel, the ring's eight).
  */
-function sourceOf(name: ProgramName | FusedName, offsets: Offsets | null): string {
-  const [beauty, kind] = name.split('+') as [ProgramName, PixelRuleKind | 'wave' | undefined];
+function sourceOf(name: ProgramName | FusedName, offsets: Offsets | null, block: EdgeBlock | null): string {
+  const [beauty, kind] = name.split('+') as [ProgramName, PixelRuleKind | 'wave' | 'blocks' | undefined];
   const ring = offsets ?? undefined;
   if (kind === 'wave') return beautyMix(undefined, true);
+  if (kind === 'blocks') {
+    return beauty === 'smooth' ? beautySmooth(undefined, ring, block!) : beautyMix(undefined, false, block!);
+  }
+  if (beauty === 'edgeBlock') return edgeBlock(block!);
   if (kind) return beauty === 'smooth' ? beautySmooth(PIXEL_RULES[kind], ring) : beautyMix(PIXEL_RULES[kind]);
   switch (beauty) {
     case 'smooth':
@@ -46,6 +56,12 @@ function sourceOf(name: ProgramName | FusedName, offsets: Offsets | null): strin
       ];
   }
 }
+
+/** The edge pass's blocks (wide, high), most pixels first; the first whose reads fit is taken. */
+const BLOCKS: ReadonlyArray<readonly [number, number]> = [
+  [2, 4],
+  [2, 2],
+];
 
 /** Programs that filter their input (the wave moves it by fractions of a pixel). */
 const readsBetweenTexels = (name: string) => name.endsWith('wave');
@@ -65,6 +81,8 @@ interface Program {
 interface Target {
   texture: WebGLTexture;
   framebuffer: WebGLFramebuffer;
+  width: number;
+  height: number;
 }
 
 /**
@@ -78,23 +96,27 @@ export class CameraRenderer {
   framesDrawn = 0;
   /**
    * With beauty on, the last rule's pass runs inside the beauty passes where it can (the colour
-   * rules and the wave), which saves a full-size pass. Off, every pass runs on its own; the
-   * browser tests compare the two.
+   * rules and the wave), which saves a full-size pass, and an edge last draws in blocks for the
+   * beauty passes to read. Off, every pass runs on its own, a pixel at a time; the browser tests
+   * compare the two.
    */
   fuseWithBeauty = true;
 
   private passes: FilterPass[] = [];
   private tables = new WeakMap<FilterPass, Float32Array>();
+  private edgeBlocks = new WeakMap<EdgePass, EdgeBlock | null>();
   private programs = new Map<string, Program>();
   private programFor = new Map<string, Program>();
   private readonly offsetRange: { least: number; most: number };
+  /** How many pictures one pass can draw at once. */
+  private readonly outputs: number;
   /** Reads whole texels, clamped to the edge, for the shaders that read fixed offsets. */
   private nearest: WebGLSampler | null = null;
   private source: WebGLTexture | null = null;
   private targets: Target[] = [];
   private half: Target | null = null;
-  private halfWidth = 0;
-  private halfHeight = 0;
+  /** The edge pass's blocks (see EdgeBlock), made when first drawn. */
+  private blocks: (Target & { block: EdgeBlock }) | null = null;
   private width = 0;
   private height = 0;
   private hasFrame = false;
@@ -113,6 +135,10 @@ export class CameraRenderer {
       least: gl.getParameter(gl.MIN_PROGRAM_TEXEL_OFFSET) as number,
       most: gl.getParameter(gl.MAX_PROGRAM_TEXEL_OFFSET) as number,
     };
+    this.outputs = Math.min(
+      gl.getParameter(gl.MAX_DRAW_BUFFERS) as number,
+      gl.getParameter(gl.MAX_COLOR_ATTACHMENTS) as number,
+    );
   }
 
   /** A renderer on the canvas, or null where the browser has no WebGL2. */
@@ -159,7 +185,9 @@ export class CameraRenderer {
     // The last rule joins the beauty passes: smoothing reads it per pixel, the wave moves both.
     const last = steps[steps.length - 1]?.pass;
     const fused = beauty && this.fuseWithBeauty && last && (isPixelRule(last.kind) || last.kind === 'wave');
-    const separate = fused ? steps.slice(0, -1) : steps;
+    // An edge last draws in blocks that share their reads; the beauty passes read the blocks.
+    const block = beauty && this.fuseWithBeauty && last?.kind === 'edge' ? this.edgeBlockFor(last) : null;
+    const separate = fused || block ? steps.slice(0, -1) : steps;
 
     let input = this.source!;
     separate.forEach((step, index) => {
@@ -167,7 +195,12 @@ export class CameraRenderer {
       this.runPass(step.name, input, target, step.pass);
       if (target) input = target.texture;
     });
-    if (beauty) {
+    if (block && last) {
+      const blocks = this.blocksFor(block);
+      this.runPass('edgeBlock', input, blocks, last);
+      this.runPass('smooth+blocks', blocks.texture, this.half, last, true);
+      this.runPass('mix+blocks', blocks.texture, null, last, true);
+    } else if (beauty) {
       // Smoothing at half size costs a quarter; the full-size mix keeps the detail.
       if (fused && last) {
         const smooth = isPixelRule(last.kind) ? (`smooth+${last.kind}` as const) : 'smooth';
@@ -186,19 +219,20 @@ export class CameraRenderer {
     input: WebGLTexture,
     target: Target | null,
     pass?: FilterPass,
+    layered = false,
   ): void {
     const gl = this.gl;
-    const half = target !== null && target === this.half;
     gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
-    gl.viewport(0, 0, half ? this.halfWidth : this.width, half ? this.halfHeight : this.height);
+    gl.viewport(0, 0, target ? target.width : this.width, target ? target.height : this.height);
     const program = this.program(name, pass);
     // biome-ignore lint/correctness/useHookAtTopLevel: WebGL's useProgram, not a React hook
     gl.useProgram(program.program);
     gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, input);
+    gl.bindTexture(layered ? gl.TEXTURE_2D_ARRAY : gl.TEXTURE_2D, input);
     gl.bindSampler(0, readsBetweenTexels(name) ? null : this.nearest);
     gl.uniform1i(this.uniform(program, 'u_src'), 0);
     gl.uniform2f(this.uniform(program, 'u_texel'), 1 / this.width, 1 / this.height);
+    if (layered) gl.uniform2i(this.uniform(program, 'u_size'), this.width, this.height);
     this.setUniforms(program, name, pass);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
   }
@@ -287,13 +321,80 @@ export class CameraRenderer {
     return null;
   }
 
+  /**
+   * The block the edge pass can draw for the rule (see EdgeBlock): its offsets before and after
+   * the pixel the same distance k apart, and the block's reads within the offsets the shader may
+   * fix. Else null, and the edge draws a pixel at a time.
+   */
+  private edgeBlockFor(pass: EdgePass): EdgeBlock | null {
+    const known = this.edgeBlocks.get(pass);
+    if (known !== undefined) return known;
+    let found: EdgeBlock | null = null;
+    const offsets = this.offsetsFor('edge', pass);
+    const [before, after] = offsets ? offsets[0] : [0, 0];
+    if (after >= 1 && before === -after) {
+      const { least, most } = this.offsetRange;
+      found =
+        BLOCKS.map(([wide, high]) => ({ k: after, wide, high })).find(
+          (block) =>
+            block.wide * block.high <= this.outputs &&
+            edgeBlockOffsets(block).every((v) => v >= least && v <= most),
+        ) ?? null;
+    }
+    this.edgeBlocks.set(pass, found);
+    return found;
+  }
+
+  /** The texture array the edge pass draws its blocks into, made or remade for this block. */
+  private blocksFor(block: EdgeBlock): Target & { block: EdgeBlock } {
+    const known = this.blocks;
+    if (
+      known &&
+      known.block.k === block.k &&
+      known.block.wide === block.wide &&
+      known.block.high === block.high
+    ) {
+      return known;
+    }
+    this.freeBlocks();
+    const gl = this.gl;
+    const { k, wide, high } = block;
+    const width = k * Math.ceil(this.width / (k * wide));
+    const height = k * Math.ceil(this.height / (k * high));
+    const texture = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_2D_ARRAY, texture);
+    gl.texParameteri(gl.TEXTURE_2D_ARRAY, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D_ARRAY, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.texStorage3D(gl.TEXTURE_2D_ARRAY, 1, gl.RGBA8, width, height, wide * high);
+    const framebuffer = gl.createFramebuffer()!;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    const buffers: number[] = [];
+    for (let layer = 0; layer < wide * high; layer++) {
+      gl.framebufferTextureLayer(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0 + layer, texture, 0, layer);
+      buffers.push(gl.COLOR_ATTACHMENT0 + layer);
+    }
+    gl.drawBuffers(buffers);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.blocks = { texture, framebuffer, width, height, block };
+    return this.blocks;
+  }
+
+  private freeBlocks(): void {
+    if (!this.blocks) return;
+    this.gl.deleteTexture(this.blocks.texture);
+    this.gl.deleteFramebuffer(this.blocks.framebuffer);
+    this.blocks = null;
+  }
+
   private program(name: ProgramName | FusedName, pass?: FilterPass): Program {
     // Found once per program, frame size and rule; each frame only looks it up.
     const lookup = `${name}|${this.width}x${this.height}|${pass?.kind === 'edge' ? pass.stride : ''}`;
     const known = this.programFor.get(lookup);
     if (known) return known;
     const offsets = this.offsetsFor(name, pass);
-    const key = offsets ? `${name}@${offsets.join(';')}` : name;
+    const block = pass?.kind === 'edge' ? this.edgeBlockFor(pass) : null;
+    const layout = block && (name === 'edgeBlock' || name.endsWith('+blocks')) ? `#${block.k}` : '';
+    const key = `${offsets ? `${name}@${offsets.join(';')}` : name}${layout}`;
     const cached = this.programs.get(key);
     if (cached) {
       this.programFor.set(lookup, cached);
@@ -311,7 +412,7 @@ export class CameraRenderer {
     };
     const program = gl.createProgram()!;
     const vertex = compile(gl.VERTEX_SHADER, VERTEX);
-    const fragment = compile(gl.FRAGMENT_SHADER, sourceOf(name, offsets));
+    const fragment = compile(gl.FRAGMENT_SHADER, sourceOf(name, offsets, block));
     gl.attachShader(program, vertex);
     gl.attachShader(program, fragment);
     gl.linkProgram(program);
@@ -361,9 +462,7 @@ export class CameraRenderer {
     this.canvas.height = height;
     this.freeTargets();
     this.targets = [this.makeTarget(width, height), this.makeTarget(width, height)];
-    this.halfWidth = Math.max(1, Math.round(width / 2));
-    this.halfHeight = Math.max(1, Math.round(height / 2));
-    this.half = this.makeTarget(this.halfWidth, this.halfHeight);
+    this.half = this.makeTarget(Math.max(1, Math.round(width / 2)), Math.max(1, Math.round(height / 2)));
   }
 
   private makeTarget(width: number, height: number): Target {
@@ -374,7 +473,7 @@ export class CameraRenderer {
     gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    return { texture, framebuffer };
+    return { texture, framebuffer, width, height };
   }
 
   private freeTargets(): void {
@@ -385,6 +484,7 @@ export class CameraRenderer {
     }
     this.targets = [];
     this.half = null;
+    this.freeBlocks();
   }
 
   private freeResources(): void {
@@ -414,6 +514,7 @@ export class CameraRenderer {
     this.programFor.clear();
     this.targets = [];
     this.half = null;
+    this.blocks = null;
     this.width = 0;
     this.height = 0;
     this.hasFrame = false;

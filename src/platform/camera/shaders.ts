@@ -64,6 +64,125 @@ void main() {
 }`;
 }
 
+/**
+ * How the edge pass lays its picture out when it draws a block of pixels per fragment. Pixels
+ * `k` apart share the Sobel's reads, so each fragment draws `wide` by `high` of them, `k` apart,
+ * one to each layer of a texture array: fragment f draws the pixels
+ * `period * (f / k) + f % k + k * (s, t)` into layer `s + wide * t`, where period = k * (wide, high).
+ */
+export interface EdgeBlock {
+  k: number;
+  wide: number;
+  high: number;
+}
+
+/** Where in the block, in steps of k, the edge pass's reads start from: the shader's offsets must stay small. */
+const blockOrigin = ({ wide, high }: EdgeBlock) => [Math.floor((wide - 1) / 2), Math.floor((high - 1) / 2)];
+
+/** The texel offsets the block's edge pass reads, relative to its origin. */
+export function edgeBlockOffsets(block: EdgeBlock): number[] {
+  const { k, wide, high } = block;
+  const [ox, oy] = blockOrigin(block);
+  return [-k * (ox + 1), k * (wide - ox), -k * (oy + 1), k * (high - oy)];
+}
+
+/**
+ * The edge pass for a block of pixels at once: the same Sobel at every pixel as edgeAt with
+ * before = -k and after = k, from at most (wide + 2) * (high + 2) reads instead of 8 a pixel.
+ */
+export function edgeBlock(block: EdgeBlock): string {
+  const { k, wide, high } = block;
+  const [ox, oy] = blockOrigin(block);
+  const name = (i: number, j: number) => `s${i}_${j}`;
+  const outputs: string[] = [];
+  const writes: string[] = [];
+  const used = new Set<string>();
+  for (let t = 0; t < high; t++) {
+    for (let s = 0; s < wide; s++) {
+      const [i, j] = [s + 1, t + 1];
+      const layer = s + wide * t;
+      outputs.push(`layout(location = ${layer}) out vec4 o_${layer};`);
+      const around = [
+        [i - 1, j + 1],
+        [i, j + 1],
+        [i + 1, j + 1],
+        [i - 1, j],
+        [i + 1, j],
+        [i - 1, j - 1],
+        [i, j - 1],
+        [i + 1, j - 1],
+      ].map(([x, y]) => name(x, y));
+      for (const n of around) used.add(n);
+      writes.push(`o_${layer} = sobel(${around.join(', ')});`);
+    }
+  }
+  const reads: string[] = [];
+  for (let j = 0; j < high + 2; j++) {
+    for (let i = 0; i < wide + 2; i++) {
+      if (!used.has(name(i, j))) continue;
+      reads.push(
+        `vec3 ${name(i, j)} = textureOffset(u_src, uv, ivec2(${k * (i - 1 - ox)}, ${k * (j - 1 - oy)})).rgb;`,
+      );
+    }
+  }
+  return `#version 300 es
+precision highp float;
+uniform sampler2D u_src;
+uniform vec2 u_texel;
+uniform float u_strength;
+${outputs.join('\n')}
+vec4 sobel(vec3 tl, vec3 t, vec3 tr, vec3 l, vec3 r, vec3 bl, vec3 b, vec3 br) {
+  vec3 gx = (tr + 2.0 * r + br) - (tl + 2.0 * l + bl);
+  vec3 gy = (tl + 2.0 * t + tr) - (bl + 2.0 * b + br);
+  return vec4(clamp(sqrt(gx * gx + gy * gy) * u_strength, 0.0, 1.0), 1.0);
+}
+void main() {
+  ivec2 f = ivec2(gl_FragCoord.xy);
+  ivec2 base = ivec2(${k * wide}, ${k * high}) * (f / ${k}) + f % ${k};
+  vec2 uv = (vec2(base + ivec2(${k * ox}, ${k * oy})) + 0.5) * u_texel;
+  ${reads.join('\n  ')}
+  ${writes.join('\n  ')}
+}`;
+}
+
+/** The head of a pass that reads the edge pass's blocks (see EdgeBlock) as a picture. */
+function blockHead({ k, wide, high }: EdgeBlock): string {
+  const log2 = (n: number) => Math.log2(n);
+  const twos = [k, wide, high].every((n) => Number.isInteger(log2(n)));
+  let place: string;
+  if (twos) {
+    // Shifts and masks: a software renderer divides slowly.
+    const [kb, wb, hb] = [log2(k), log2(wide), log2(high)];
+    /** The coordinate within the layer: the bits above the block's, then the k-spacing's. */
+    const within = (p: string, nb: number) =>
+      nb === 0 ? p : kb === 0 ? `(${p} >> ${nb})` : `(((${p} >> ${nb}) & ${-k}) | (${p} & ${k - 1}))`;
+    /** Bits kb.. of p, nb of them, moved to bit `to`. */
+    const step = (p: string, nb: number, to: number) => {
+      if (nb === 0) return '0';
+      const moved = kb > to ? `(${p} >> ${kb - to})` : kb < to ? `(${p} << ${to - kb})` : p;
+      return `(${moved} & ${((1 << nb) - 1) << to})`;
+    };
+    place = `ivec3(${within('p.x', wb)}, ${within('p.y', hb)}, ${step('p.x', wb, 0)} | ${step('p.y', hb, wb)})`;
+  } else {
+    const period = `ivec2(${k * wide}, ${k * high})`;
+    place = `ivec3(${k} * (p / ${period}) + p % ${k}, ((p.x % ${k * wide}) / ${k}) + ${wide} * ((p.y % ${k * high}) / ${k}))`;
+  }
+  return `#version 300 es
+precision highp float;
+in vec2 v_uv;
+uniform highp sampler2DArray u_src;
+uniform vec2 u_texel;
+out vec4 o_color;
+// A pixel of the picture, within it, from the layer and place its block put it.
+vec3 texel(ivec2 p) {
+  return texelFetch(u_src, ${place}, 0).rgb;
+}
+vec3 here() {
+  return texel(ivec2(gl_FragCoord.xy));
+}
+`;
+}
+
 /** Two crossing sine waves that travel with time; the strength scales their amplitude. */
 const WARP = `
 uniform float u_strength;
@@ -163,22 +282,30 @@ void add(vec3 s) {
 export function beautySmooth(
   rule: string = NO_RULE,
   ring?: ReadonlyArray<readonly [number, number]>,
+  block?: EdgeBlock,
 ): string {
   const GENERIC_RING = RING.map(([x, y]) => `vec2(${x.toFixed(4)}, ${y.toFixed(4)})`).join(', ');
-  const samples = ring
-    ? `vec2 uv = (vec2(centre) + 0.5) * u_texel;
+  // The blocks' layout is no picture a sampler can clamp: each ring sample clamps its own place.
+  const read = (p: string) => (block ? `texel(${p})` : `texelFetch(u_src, ${p}, 0).rgb`);
+  const samples =
+    ring && !block
+      ? `vec2 uv = (vec2(centre) + 0.5) * u_texel;
 ${ring.map(([x, y]) => `  add(rule(textureOffset(u_src, uv, ivec2(${x}, ${y})).rgb, v_uv));`).join('\n')}`
-    : `for (int i = 0; i < 8; i++) {
+      : ring
+        ? ring
+            .map(([x, y]) => `add(rule(${read(`clamp(centre + ivec2(${x}, ${y}), ivec2(0), last)`)}, v_uv));`)
+            .join('\n  ')
+        : `for (int i = 0; i < 8; i++) {
     ivec2 p = clamp(centre + ivec2(round(RING[i] * u_radius)), ivec2(0), last);
-    add(rule(texelFetch(u_src, p, 0).rgb, v_uv));
+    add(rule(${read('p')}, v_uv));
   }`;
-  return `${HEAD}${rule}
-uniform float u_radius;
+  return `${block ? blockHead(block) : HEAD}${rule}
+uniform float u_radius;${block ? '\nuniform ivec2 u_size;' : ''}
 const vec2 RING[8] = vec2[8](${GENERIC_RING});${BILATERAL}
 void main() {
-  ivec2 last = textureSize(u_src, 0) - 1;
+  ivec2 last = ${block ? 'u_size' : 'textureSize(u_src, 0)'} - 1;
   ivec2 centre = clamp(ivec2(gl_FragCoord.xy * 2.0), ivec2(0), last);
-  c = rule(texelFetch(u_src, centre, 0).rgb, v_uv);
+  c = rule(${read('centre')}, v_uv);
   sum = c;
   total = 1.0;
   ${samples}
@@ -191,7 +318,7 @@ void main() {
  * the level, and held back wherever it strays far from the sharp pixel (an edge the half-size
  * picture blurred).
  */
-export function beautyMix(rule: string = NO_RULE, wave = false): string {
+export function beautyMix(rule: string = NO_RULE, wave = false, block?: EdgeBlock): string {
   // With the wave, the sharp and the smoothed picture are both read where the wave moves the
   // pixel: the wave of the smoothed picture, in one pass.
   const read = wave
@@ -200,7 +327,7 @@ export function beautyMix(rule: string = NO_RULE, wave = false): string {
   vec3 s = texture(u_smooth, uv).rgb;`
     : `vec3 c = rule(here(), v_uv);
   vec3 s = texture(u_smooth, v_uv).rgb;`;
-  return `${HEAD}${wave ? WARP : rule}
+  return `${block ? blockHead(block) : HEAD}${wave ? WARP : rule}
 uniform sampler2D u_smooth;
 uniform float u_level;
 // Colour distance (squared) beyond which the smoothed picture is not used.
