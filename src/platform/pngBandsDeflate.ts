@@ -1,11 +1,8 @@
 // Deflate for the PNG encoder's bands of filtered rows. The browser's own deflate (zlib's level 6)
 // spends most of its time walking long hash chains of 3-byte strings, which filtered photo rows
 // are full of. This one hashes 4 bytes, searches a shorter chain with zlib's lazy matching and
-// codes blocks of 16K symbols with their own Huffman tables, as zlib does. On a photo's filtered
-// rows the matches are short and cost about the literals they replace, so each stretch of input
-// is first searched for a short sample only: where the sample's symbols would not code in fewer
-// bits than its bytes as literals, the rest of the stretch goes out as literals, unsearched. The output stays within a few per cent of
-// zlib's level 6 (smaller on photos) at a fraction of its time.
+// codes blocks of 16K symbols with their own Huffman tables, as zlib does: the output is a few
+// per cent from zlib's level 6 at a fraction of its time.
 
 const WINDOW = 32768;
 const WINDOW_MASK = WINDOW - 1;
@@ -21,11 +18,6 @@ const GOOD_MATCH = 4;
 const MAX_LAZY = 8;
 /** A match this long is taken without searching further. */
 const NICE_MATCH = 32;
-/** Input searched in stretches of this many bytes, each first for a sample of this many. */
-const STRETCH = 65536;
-const SAMPLE = 2048;
-/** The share of a sample's literal bits that its matches must save for its stretch to be searched on. */
-const MATCH_GAIN = 0.03;
 /** Symbols per block, as zlib's default memory level has it. */
 const BLOCK_SYMBOLS = 16384;
 
@@ -252,52 +244,8 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
   let prevLength = MIN_MATCH - 1;
   let prevDistance = 0;
   let pending = false;
-  // The sample under way: where its stretch started and where it ends, its symbols' frequencies
-  // and extra bits, and its bytes' frequencies.
-  let sampling = false;
-  let stretchStart = 0;
-  let nextCheck = 0;
-  const sampleLitLen = new Uint32Array(286);
-  const sampleDist = new Uint32Array(30);
-  const sampleBytes = new Uint32Array(256);
-  let sampleExtra = 0;
 
   while (pos < n) {
-    if (pos >= nextCheck && !pending) {
-      if (!sampling) {
-        sampling = true;
-        stretchStart = pos;
-        nextCheck = Math.min(n, pos + SAMPLE);
-        sampleLitLen.fill(0);
-        sampleDist.fill(0);
-        sampleBytes.fill(0);
-        sampleExtra = 0;
-        for (let i = pos; i < nextCheck; i++) sampleBytes[input[i]]++;
-      } else {
-        sampling = false;
-        const end = Math.min(n, stretchStart + STRETCH);
-        nextCheck = end;
-        const asLiterals = codedBits(sampleBytes);
-        const asCoded = codedBits(sampleLitLen) + codedBits(sampleDist) + sampleExtra;
-        if (asCoded > asLiterals * (1 - MATCH_GAIN)) {
-          // Literals, neither hashed nor searched: later matches cannot point into them.
-          for (; pos < end; pos++) {
-            const literal = input[pos];
-            litLen[symbols++] = literal;
-            litFreq[literal]++;
-            if (symbols === BLOCK_SYMBOLS) {
-              writeBlock(out, input, blockStart, pos + 1, litLen, dists, symbols, litFreq, distFreq, false);
-              blockStart = pos + 1;
-              symbols = 0;
-              litFreq.fill(0);
-              distFreq.fill(0);
-            }
-          }
-          prevLength = MIN_MATCH - 1;
-          continue;
-        }
-      }
-    }
     let length = MIN_MATCH - 1;
     let distance = 0;
     if (n - pos >= MIN_MATCH) {
@@ -336,13 +284,6 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
       distFreq[
         prevDistance <= 256 ? DISTANCE_CODE_LOW[prevDistance] : DISTANCE_CODE_HIGH[(prevDistance - 1) >> 7]
       ]++;
-      if (sampling) {
-        const d =
-          prevDistance <= 256 ? DISTANCE_CODE_LOW[prevDistance] : DISTANCE_CODE_HIGH[(prevDistance - 1) >> 7];
-        sampleLitLen[257 + c]++;
-        sampleDist[d]++;
-        sampleExtra += LENGTH_EXTRA[c] + DISTANCE_EXTRA[d];
-      }
       const stop = pos - 1 + prevLength;
       for (let q = pos + 1; q < stop; q++) {
         if (n - q < MIN_MATCH) break;
@@ -359,7 +300,6 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
         const literal = input[pos - 1];
         litLen[symbols++] = literal;
         litFreq[literal]++;
-        if (sampling) sampleLitLen[literal]++;
       }
       pending = true;
       prevLength = length;
@@ -389,18 +329,6 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
     out.copy(new Uint8Array([0, 0, 0xff, 0xff]));
   } else out.align();
   return out.bytes.subarray(0, out.at);
-}
-
-/** About the bits a Huffman code of these frequencies takes: their entropy, at least a bit each. */
-function codedBits(freq: Uint32Array): number {
-  let total = 0;
-  for (let i = 0; i < freq.length; i++) total += freq[i];
-  let bits = 0;
-  for (let i = 0; i < freq.length; i++) {
-    const f = freq[i];
-    if (f > 0) bits += f * Math.max(1, Math.log2(total / f));
-  }
-  return bits;
 }
 
 /** The hash of the four bytes at `p`. */
