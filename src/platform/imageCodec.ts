@@ -1154,7 +1154,8 @@ export interface ImageCodec {
     onRows: (picture: Picture, rows: number) => void,
   ): Promise<Picture | null>;
   resizeNearest(source: Picture, width: number, height: number): Picture;
-  encodePng(picture: Picture): Promise<Uint8Array>;
+  /** `bands` forces the number of bands (1: all on this thread). */
+  encodePng(picture: Picture, bands?: number): Promise<Uint8Array>;
   /** An encoder of a picture whose rows are still being filled in, in order. */
   pngEncoder(picture: Picture): PngEncoder;
 }
