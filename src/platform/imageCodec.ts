@@ -843,10 +843,22 @@ async function decodeInPlace(bytes: Uint8Array): Promise<Picture | null> {
 
 /**
  * Nearest-pixel resize: target (x, y) takes source (trunc(x × sw / w), trunc(y × sh / h)),
- * with the ratios in double precision.
+ * with the ratios in double precision. With `overwrite`, a picture made no larger either way is
+ * written over the source's own pixels (which are then lost): each target pixel lies at or
+ * before the source pixel it takes, and the ones after it are read before they are written.
  */
-export function resizeNearest(source: Picture, width: number, height: number): Picture {
-  const target = Picture.create(width, height, source.channels);
+export function resizeNearest(source: Picture, width: number, height: number, overwrite = false): Picture {
+  const inPlace =
+    overwrite &&
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width >= 1 &&
+    height >= 1 &&
+    width <= source.width &&
+    height <= source.height;
+  const target = inPlace
+    ? new Picture(width, height, source.channels, source.data.subarray(0, width * height * 4))
+    : Picture.create(width, height, source.channels);
   const sw = source.width;
   const rx = source.width / width;
   const ry = source.height / height;
@@ -1153,7 +1165,8 @@ export interface ImageCodec {
     bytes: Uint8Array,
     onRows: (picture: Picture, rows: number) => void,
   ): Promise<Picture | null>;
-  resizeNearest(source: Picture, width: number, height: number): Picture;
+  /** `overwrite`: the source may be written over (see `resizeNearest`). */
+  resizeNearest(source: Picture, width: number, height: number, overwrite?: boolean): Picture;
   /** `bands` forces the number of bands (1: all on this thread). */
   encodePng(picture: Picture, bands?: number): Promise<Uint8Array>;
   /** An encoder of a picture whose rows are still being filled in, in order. */

@@ -86,7 +86,8 @@ export async function mergeIsolateEntry(message: MergeMessage): Promise<Phases> 
     sendPort.postMessage(null);
     return clock.phases;
   }
-  let fitted: Picture | null = fitSecretToCover(cover, secret);
+  // The decoded secret is not needed after: a fitted secret no larger is written over it.
+  let fitted: Picture | null = fitSecretToCover(cover, secret, true);
   secret = null;
   const encoding = new ImageSteganography().embedSecret(cover, fitted, () => clock.lap('resize+embed'));
   fitted = null;
