@@ -791,10 +791,12 @@ async function decodeWithBrowser(bytes: Uint8Array, format: PictureFormat): Prom
  * above the pixel budget throws `PictureTooLargeError`, a damaged one `DamagedPictureError`.
  * A large PNG file is decoded on a helper thread, so that two decodes run side by side, unless
  * `here` asks for this thread (which would only wait for the helper: no copy of the file is made).
+ * With `give`, the caller gives its bytes up: they are moved to the helper, not copied (a helper
+ * that dies with them leaves nothing to decode here, and the decode fails).
  */
 export async function decodePicture(
   bytes: Uint8Array,
-  options: { here?: boolean } = {},
+  options: { here?: boolean; give?: boolean } = {},
 ): Promise<Picture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
@@ -807,7 +809,8 @@ export async function decodePicture(
     size.width * size.height >= HELPER_DECODE_PIXELS &&
     helpers.available
   ) {
-    const copy = bytes.slice();
+    const whole = options.give && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const copy = whole ? bytes : bytes.slice();
     const reply = (await helpers.run({ kind: 'decode', bytes: copy }, [copy.buffer], async () => {
       const picture = await decodeInPlace(bytes);
       if (!picture) throw new Error('The helper was given bytes that are not a picture');
@@ -1159,7 +1162,7 @@ export class PngEncoder {
 /** The image codec as the app reaches it. */
 export interface ImageCodec {
   detectFormat(bytes: Uint8Array): PictureFormat | null;
-  decodePicture(bytes: Uint8Array, options?: { here?: boolean }): Promise<Picture | null>;
+  decodePicture(bytes: Uint8Array, options?: { here?: boolean; give?: boolean }): Promise<Picture | null>;
   /** `decodePicture` that reports rows [0, rows) as they become final (see `decodePictureInRows`). */
   decodePictureInRows(
     bytes: Uint8Array,

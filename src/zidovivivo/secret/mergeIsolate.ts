@@ -72,7 +72,10 @@ export async function mergeIsolateEntry(message: MergeMessage): Promise<Phases> 
   // Both decodes run at once: the secret's (when large) on a helper thread, sent off first, and
   // the cover's here. The cover's outcome is still taken first, so a cover that fails decides the
   // reply as it did alone.
-  const secretDecode = (async () => codec.decodePicture(bytesOf(message.secretImageBytes)))();
+  // The secret's file is the worker's own: it moves to the helper whole.
+  const secretBytes = bytesOf(message.secretImageBytes);
+  message.secretImageBytes = EMPTY;
+  const secretDecode = (async () => codec.decodePicture(secretBytes, { give: true }))();
   secretDecode.catch(() => {});
   const coverDecode = codec.decodePicture(bytesOf(message.coverImageBytes), { here: true });
   const cover = await coverDecode;
