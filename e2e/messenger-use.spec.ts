@@ -495,3 +495,39 @@ test('a picture larger than its card is shown scaled to fill it and saved whole'
   const merged = decode(readFileSync(await (await saved).path()));
   expect([merged.width, merged.height]).toEqual([3000, 2000]);
 });
+
+test('closing the messenger ends its workers and their helper threads at once', async ({
+  page,
+  browser,
+}, info) => {
+  const session = await browser.newBrowserCDPSession();
+  const workers = async () =>
+    ((await session.send('Target.getTargets')).targetInfos as { type: string; url: string }[])
+      .filter((t) => t.type === 'worker')
+      .map((t) =>
+        t.url
+          .split('/')
+          .pop()
+          ?.replace(/-[^-]*\.js$/, ''),
+      );
+  await openMessenger(page);
+  await raiseSheet(page);
+  // Large enough to be decoded on the codec's helper threads.
+  await pickCover(
+    page,
+    file(
+      info,
+      'large.png',
+      png(1200, 1000, 3, (x, y) => [x & 255, y & 255, 90]),
+    ),
+  );
+  await drawSecretAndMerge(page);
+  expect(await workers()).toEqual(expect.arrayContaining(['merge.worker', 'pngBands.worker']));
+  await page.goBack();
+  await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '0.150');
+  await page.goBack();
+  await expect(page.getByTestId('discover-page')).toHaveCount(0);
+  // Well within the idle time after which kept workers and helpers end by themselves.
+  await expect.poll(workers, { timeout: 3000 }).toEqual([]);
+  await session.detach();
+});
