@@ -15,7 +15,7 @@ const MIN_MATCH = 4;
 const HASHED = 5;
 const MAX_MATCH = 258;
 /** Chain links followed per search; a quarter of it once a good match is in hand. */
-const MAX_CHAIN = 16;
+const MAX_CHAIN = 8;
 const GOOD_MATCH = 4;
 /** After a match this long, the next byte is not searched for a longer one (zlib's lazy limit). */
 const MAX_LAZY = 8;
