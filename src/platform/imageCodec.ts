@@ -1048,6 +1048,7 @@ export class PngEncoder {
   private readonly bounds: number[] = [];
   private readonly results: Promise<BandResult>[] = [];
   private readonly threads: boolean;
+  private copyMs = 0;
 
   /**
    * `perThread` bands for each thread: rows fed while they are still being made go out in more,
@@ -1102,7 +1103,9 @@ export class PngEncoder {
     // The last band is done here: its rows are the last to be ready, and it needs no copy.
     if (!this.threads || count === 1 || b === count - 1) return deflateBand(job);
     // A copy of the band goes to the helper; the picture itself stays here.
+    const copied = performance.now();
     const copy = { ...job, data: job.data.slice() };
+    this.copyMs += performance.now() - copied;
     return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer], () =>
       deflateBand(job),
     ) as Promise<BandResult>;
@@ -1113,6 +1116,8 @@ export class PngEncoder {
     const { width, height, channels } = this.picture;
     this.rowsReady(height);
     const results = await Promise.all(this.results);
+    const assembling = performance.now();
+    const spent = (step: keyof BandResult['ms']) => results.reduce((sum, r) => sum + r.ms[step], 0);
     let adler = results[0].adler;
     for (let b = 1; b < results.length; b++)
       adler = adler32Combine(adler, results[b].adler, results[b].rawLength);
@@ -1155,8 +1160,26 @@ export class PngEncoder {
     }
     chunkHeader(out, at, 0, 'IEND');
     new DataView(out.buffer).setUint32(at + 8, crc32(out.subarray(at + 4, at + 8)));
+    lastEncodeSteps = {
+      filter: spent('filter'),
+      deflate: spent('deflate'),
+      adler: spent('adler'),
+      copies: this.copyMs,
+      'file and CRC': performance.now() - assembling,
+    };
     return out;
   }
+}
+
+/**
+ * The time, in milliseconds of all threads together, that the last PNG encoded on this thread
+ * spent in each step: filtering, deflating, Adler-32, copying bands for the helpers, and writing
+ * the file with its checksums (what the benchmark prints).
+ */
+let lastEncodeSteps: Record<string, number> = {};
+
+export function encodeSteps(): Record<string, number> {
+  return lastEncodeSteps;
 }
 
 /** The image codec as the app reaches it. */

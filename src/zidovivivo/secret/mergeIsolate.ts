@@ -1,4 +1,4 @@
-import { imageCodec, Picture } from '../../platform/imageCodec';
+import { encodeSteps, imageCodec, Picture } from '../../platform/imageCodec';
 import { pictureDecoder } from '../../platform/pictureDecoder';
 import { fromArgb } from '../../toolkit/color';
 import { fitSecretToCover, ImageSteganography, type SecretExtraction } from './ImageSteganography';
@@ -96,6 +96,7 @@ export async function mergeIsolateEntry(message: MergeMessage): Promise<Phases> 
   fitted = null;
   const png = await encoding;
   clock.lap('encode');
+  clock.add(encodeSteps());
   const box = message.previewBox;
   if (!box) {
     sendPort.postMessage(png, [png.buffer]);
@@ -154,6 +155,7 @@ export async function extractIsolateEntry(message: ExtractMessage): Promise<Phas
       : steganography.beginExtraction(picture, picture.height, picture.width, revealed);
   const png = await run.finish();
   clock.lap('encode');
+  clock.add(encodeSteps());
   const reply: ExtractReply = { png, width: picture.width, height: picture.height };
   sendPort.postMessage(reply, [png.buffer]);
   return clock.phases;
