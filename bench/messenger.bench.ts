@@ -255,12 +255,19 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
     // The worker's own split of the median run; what is left is the start, the transfers, the reply.
     const middle = warm(ours).find((r) => r.ms === ms);
     if (middle?.phases) {
-      const steps = Object.entries(middle.phases);
+      const all = Object.entries(middle.phases);
+      const steps = all.filter(([n]) => !n.startsWith('cpu: '));
+      const encoder = all.filter(([n]) => n.startsWith('cpu: '));
       const rest = ms - steps.reduce((sum, [, v]) => sum + v, 0);
       console.log(
         `  split of the median run: ${steps.map(([n, v]) => `${n} ${v.toFixed(0)} ms`).join(', ')}, ` +
           `start, transfers and reply ${rest.toFixed(0)} ms`,
       );
+      // The encoder's steps, summed over the threads that ran them.
+      if (encoder.length > 0)
+        console.log(
+          `  the encoding's steps on all threads: ${encoder.map(([n, v]) => `${n.slice(5)} ${v.toFixed(0)} ms`).join(', ')}`,
+        );
     }
   };
   for (const size of ['small', ...SIZES_MP.map(String)]) {

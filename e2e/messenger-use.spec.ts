@@ -471,7 +471,7 @@ test('the untouched bulb changes its look at most twelve times a second of its p
   expect(changes).toBeGreaterThan(8);
 });
 
-test('a picture larger than the screen is shown scaled to it and saved whole', async ({ page }, info) => {
+test('a picture larger than its card is shown scaled to fill it and saved whole', async ({ page }, info) => {
   await openMessenger(page);
   await raiseSheet(page);
   await pickCover(
@@ -482,14 +482,52 @@ test('a picture larger than the screen is shown scaled to it and saved whole', a
       png(3000, 2000, 3, (x, y) => [x & 255, y & 255, 90]),
     ),
   );
-  // The screen's longest side in device pixels: 844 x 2.
+  // A card is 176 x 300 CSS pixels, 352 x 600 device pixels: covered by 900 x 600.
   const cover = page.getByTestId('cover-card').locator('img');
-  await expect(cover).toHaveJSProperty('naturalWidth', 1688);
+  await expect(cover).toHaveJSProperty('naturalWidth', 900);
+  await expect(cover).toHaveJSProperty('naturalHeight', 600);
   await drawSecretAndMerge(page);
   const result = page.getByTestId('merge-result').locator('img');
-  await expect(result).toHaveJSProperty('naturalWidth', 1688);
+  await expect(result).toHaveJSProperty('naturalWidth', 900);
+  await expect(result).toHaveJSProperty('naturalHeight', 600);
   const saved = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download' }).tap();
   const merged = decode(readFileSync(await (await saved).path()));
   expect([merged.width, merged.height]).toEqual([3000, 2000]);
+});
+
+test('closing the messenger ends its workers and their helper threads at once', async ({
+  page,
+  browser,
+}, info) => {
+  const session = await browser.newBrowserCDPSession();
+  const workers = async () =>
+    ((await session.send('Target.getTargets')).targetInfos as { type: string; url: string }[])
+      .filter((t) => t.type === 'worker')
+      .map((t) =>
+        t.url
+          .split('/')
+          .pop()
+          ?.replace(/-[^-]*\.js$/, ''),
+      );
+  await openMessenger(page);
+  await raiseSheet(page);
+  // Large enough to be decoded on the codec's helper threads.
+  await pickCover(
+    page,
+    file(
+      info,
+      'large.png',
+      png(1200, 1000, 3, (x, y) => [x & 255, y & 255, 90]),
+    ),
+  );
+  await drawSecretAndMerge(page);
+  expect(await workers()).toEqual(expect.arrayContaining(['merge.worker', 'pngBands.worker']));
+  await page.goBack();
+  await expect(page.getByTestId('expandable-sheet')).toHaveAttribute('data-size', '0.150');
+  await page.goBack();
+  await expect(page.getByTestId('discover-page')).toHaveCount(0);
+  // Well within the idle time after which kept workers and helpers end by themselves.
+  await expect.poll(workers, { timeout: 3000 }).toEqual([]);
+  await session.detach();
 });

@@ -298,6 +298,30 @@ describe('pictures the browser decodes', () => {
 });
 
 describe('nearest-pixel resize', () => {
+  it.each([
+    ['both sides shrunk', 7, 5, 3, 2],
+    ['only the width', 7, 5, 4, 5],
+    ['only the height', 7, 5, 7, 3],
+    ['the same size', 7, 5, 7, 5],
+    ['an awkward ratio', 13, 11, 12, 7],
+  ])('written over its source (%s), gives the pixels of a fresh picture', (_, sw, sh, w, h) => {
+    const numbered = () => {
+      const p = Picture.create(sw, sh, 4);
+      for (let i = 0; i < p.data.length; i++) p.data[i] = (i * 7 + (i >> 2)) & 255;
+      return p;
+    };
+    const source = numbered();
+    const over = resizeNearest(source, w, h, true);
+    expect(over.data.buffer).toBe(source.data.buffer);
+    expect(Array.from(over.data)).toEqual(Array.from(resizeNearest(numbered(), w, h).data));
+  });
+
+  it('makes a picture of its own when it grows, even when asked to write over the source', () => {
+    const source = Picture.create(2, 2, 4);
+    const grown = resizeNearest(source, 3, 2, true);
+    expect(grown.data.buffer).not.toBe(source.data.buffer);
+  });
+
   it('samples trunc(x × sw / w) and trunc(y × sh / h)', () => {
     const source = Picture.create(3, 2);
     for (let y = 0; y < 2; y++) for (let x = 0; x < 3; x++) source.setPixelRgba(x, y, x, y, 0, 255);

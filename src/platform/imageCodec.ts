@@ -791,10 +791,12 @@ async function decodeWithBrowser(bytes: Uint8Array, format: PictureFormat): Prom
  * above the pixel budget throws `PictureTooLargeError`, a damaged one `DamagedPictureError`.
  * A large PNG file is decoded on a helper thread, so that two decodes run side by side, unless
  * `here` asks for this thread (which would only wait for the helper: no copy of the file is made).
+ * With `give`, the caller gives its bytes up: they are moved to the helper, not copied (a helper
+ * that dies with them leaves nothing to decode here, and the decode fails).
  */
 export async function decodePicture(
   bytes: Uint8Array,
-  options: { here?: boolean } = {},
+  options: { here?: boolean; give?: boolean } = {},
 ): Promise<Picture | null> {
   const format = detectFormat(bytes);
   if (!format) return null;
@@ -807,7 +809,8 @@ export async function decodePicture(
     size.width * size.height >= HELPER_DECODE_PIXELS &&
     helpers.available
   ) {
-    const copy = bytes.slice();
+    const whole = options.give && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const copy = whole ? bytes : bytes.slice();
     const reply = (await helpers.run({ kind: 'decode', bytes: copy }, [copy.buffer], async () => {
       const picture = await decodeInPlace(bytes);
       if (!picture) throw new Error('The helper was given bytes that are not a picture');
@@ -843,10 +846,22 @@ async function decodeInPlace(bytes: Uint8Array): Promise<Picture | null> {
 
 /**
  * Nearest-pixel resize: target (x, y) takes source (trunc(x × sw / w), trunc(y × sh / h)),
- * with the ratios in double precision.
+ * with the ratios in double precision. With `overwrite`, a picture made no larger either way is
+ * written over the source's own pixels (which are then lost): each target pixel lies at or
+ * before the source pixel it takes, and the ones after it are read before they are written.
  */
-export function resizeNearest(source: Picture, width: number, height: number): Picture {
-  const target = Picture.create(width, height, source.channels);
+export function resizeNearest(source: Picture, width: number, height: number, overwrite = false): Picture {
+  const inPlace =
+    overwrite &&
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width >= 1 &&
+    height >= 1 &&
+    width <= source.width &&
+    height <= source.height;
+  const target = inPlace
+    ? new Picture(width, height, source.channels, source.data.subarray(0, width * height * 4))
+    : Picture.create(width, height, source.channels);
   const sw = source.width;
   const rx = source.width / width;
   const ry = source.height / height;
@@ -1033,6 +1048,7 @@ export class PngEncoder {
   private readonly bounds: number[] = [];
   private readonly results: Promise<BandResult>[] = [];
   private readonly threads: boolean;
+  private copyMs = 0;
 
   /**
    * `perThread` bands for each thread: rows fed while they are still being made go out in more,
@@ -1087,7 +1103,9 @@ export class PngEncoder {
     // The last band is done here: its rows are the last to be ready, and it needs no copy.
     if (!this.threads || count === 1 || b === count - 1) return deflateBand(job);
     // A copy of the band goes to the helper; the picture itself stays here.
+    const copied = performance.now();
     const copy = { ...job, data: job.data.slice() };
+    this.copyMs += performance.now() - copied;
     return helpers.run({ kind: 'band', job: copy }, [copy.data.buffer], () =>
       deflateBand(job),
     ) as Promise<BandResult>;
@@ -1098,6 +1116,8 @@ export class PngEncoder {
     const { width, height, channels } = this.picture;
     this.rowsReady(height);
     const results = await Promise.all(this.results);
+    const assembling = performance.now();
+    const spent = (step: keyof BandResult['ms']) => results.reduce((sum, r) => sum + r.ms[step], 0);
     let adler = results[0].adler;
     for (let b = 1; b < results.length; b++)
       adler = adler32Combine(adler, results[b].adler, results[b].rawLength);
@@ -1140,21 +1160,41 @@ export class PngEncoder {
     }
     chunkHeader(out, at, 0, 'IEND');
     new DataView(out.buffer).setUint32(at + 8, crc32(out.subarray(at + 4, at + 8)));
+    lastEncodeSteps = {
+      filter: spent('filter'),
+      deflate: spent('deflate'),
+      adler: spent('adler'),
+      copies: this.copyMs,
+      'file and CRC': performance.now() - assembling,
+    };
     return out;
   }
+}
+
+/**
+ * The time, in milliseconds of all threads together, that the last PNG encoded on this thread
+ * spent in each step: filtering, deflating, Adler-32, copying bands for the helpers, and writing
+ * the file with its checksums (what the benchmark prints).
+ */
+let lastEncodeSteps: Record<string, number> = {};
+
+export function encodeSteps(): Record<string, number> {
+  return lastEncodeSteps;
 }
 
 /** The image codec as the app reaches it. */
 export interface ImageCodec {
   detectFormat(bytes: Uint8Array): PictureFormat | null;
-  decodePicture(bytes: Uint8Array, options?: { here?: boolean }): Promise<Picture | null>;
+  decodePicture(bytes: Uint8Array, options?: { here?: boolean; give?: boolean }): Promise<Picture | null>;
   /** `decodePicture` that reports rows [0, rows) as they become final (see `decodePictureInRows`). */
   decodePictureInRows(
     bytes: Uint8Array,
     onRows: (picture: Picture, rows: number) => void,
   ): Promise<Picture | null>;
-  resizeNearest(source: Picture, width: number, height: number): Picture;
-  encodePng(picture: Picture): Promise<Uint8Array>;
+  /** `overwrite`: the source may be written over (see `resizeNearest`). */
+  resizeNearest(source: Picture, width: number, height: number, overwrite?: boolean): Picture;
+  /** `bands` forces the number of bands (1: all on this thread). */
+  encodePng(picture: Picture, bands?: number): Promise<Uint8Array>;
   /** An encoder of a picture whose rows are still being filled in, in order. */
   pngEncoder(picture: Picture): PngEncoder;
 }

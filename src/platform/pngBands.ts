@@ -217,19 +217,28 @@ export interface BandResult {
   /** Adler-32 and length of the band's filtered rows. */
   adler: number;
   rawLength: number;
+  /** Milliseconds the band's filter, deflate and Adler-32 took (what the benchmark prints). */
+  ms: { filter: number; deflate: number; adler: number };
 }
 
 /** Paeth-filters the band's rows and deflates them (see `deflateRows`). */
 export async function deflateBand(job: BandJob): Promise<BandResult> {
   const { data, width, channels, rows } = job;
   const stride = width * channels + 1;
+  const t0 = performance.now();
   const filtered = new Uint8Array(rows * stride);
   // Row `skip + y` of `data` is the band's row y; a band's first row looks at the row above.
   paethRows(data, width, channels, job.first > 0 ? 1 : 0, rows, filtered, 0);
+  const t1 = performance.now();
+  const deflated = deflateRows(filtered, job.last);
+  const t2 = performance.now();
+  const adler = adler32(filtered);
+  const t3 = performance.now();
   return {
-    deflated: deflateRows(filtered, job.last),
-    adler: adler32(filtered),
+    deflated,
+    adler,
     rawLength: filtered.length,
+    ms: { filter: t1 - t0, deflate: t2 - t1, adler: t3 - t2 },
   };
 }
 

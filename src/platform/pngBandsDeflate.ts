@@ -1,6 +1,7 @@
 // Deflate for the PNG encoder's bands of filtered rows. The browser's own deflate (zlib's level 6)
 // spends most of its time walking long hash chains of 3-byte strings, which filtered photo rows
-// are full of. This one hashes 4 bytes, searches a shorter chain with zlib's lazy matching and
+// are full of. This one hashes 5 bytes (matches of 4 cost about the literals they replace on
+// such rows, and their chains are the longest), searches a shorter chain with zlib's lazy matching and
 // codes blocks of 16K symbols with their own Huffman tables, as zlib does: the output is a few
 // per cent from zlib's level 6 at a fraction of its time.
 
@@ -10,9 +11,11 @@ const WINDOW_MASK = WINDOW - 1;
 const MAX_DISTANCE = WINDOW - 262;
 const HASH_BITS = 15;
 const MIN_MATCH = 4;
+/** Bytes hashed: matches are found from this length up. */
+const HASHED = 5;
 const MAX_MATCH = 258;
 /** Chain links followed per search; a quarter of it once a good match is in hand. */
-const MAX_CHAIN = 16;
+const MAX_CHAIN = 8;
 const GOOD_MATCH = 4;
 /** After a match this long, the next byte is not searched for a longer one (zlib's lazy limit). */
 const MAX_LAZY = 8;
@@ -248,8 +251,8 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
   while (pos < n) {
     let length = MIN_MATCH - 1;
     let distance = 0;
-    if (n - pos >= MIN_MATCH) {
-      const h = hash4(input, pos);
+    if (n - pos >= HASHED) {
+      const h = hash5(input, pos);
       let candidate = head[h];
       head[h] = pos;
       prev[pos & WINDOW_MASK] = candidate;
@@ -286,8 +289,8 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
       ]++;
       const stop = pos - 1 + prevLength;
       for (let q = pos + 1; q < stop; q++) {
-        if (n - q < MIN_MATCH) break;
-        const h = hash4(input, q);
+        if (n - q < HASHED) break;
+        const h = hash5(input, q);
         prev[q & WINDOW_MASK] = head[h];
         head[h] = q;
       }
@@ -331,10 +334,11 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
   return out.bytes.subarray(0, out.at);
 }
 
-/** The hash of the four bytes at `p`. */
-function hash4(input: Uint8Array, p: number): number {
+/** The hash of the five bytes at `p`. */
+function hash5(input: Uint8Array, p: number): number {
   return (
-    Math.imul(input[p] | (input[p + 1] << 8) | (input[p + 2] << 16) | (input[p + 3] << 24), 0x1e35a7bd) >>>
+    (Math.imul(input[p] | (input[p + 1] << 8) | (input[p + 2] << 16) | (input[p + 3] << 24), 0x1e35a7bd) ^
+      Math.imul(input[p + 4], 0x9e3779b1)) >>>
     (32 - HASH_BITS)
   );
 }

@@ -408,6 +408,9 @@ class EditorModel {
     canvas.renderAll();
     const element = canvas.toCanvasElement(1);
     const blob = await new Promise<Blob | null>((resolve) => element.toBlob(resolve, 'image/png'));
+    // The copy's pixels go now, not whenever the canvas is collected.
+    element.width = 0;
+    element.height = 0;
     if (!blob) throw new Error('The drawing could not be encoded');
     return new Uint8Array(await blob.arrayBuffer());
   }

@@ -80,9 +80,10 @@ function toSize(value: number): number {
 
 /**
  * The secret resized (nearest pixel) to span the cover's full width, or its full height when the
- * width would make it taller than the cover.
+ * width would make it taller than the cover. With `overwrite`, a secret that shrinks is resized
+ * over its own pixels, which are then lost.
  */
-export function fitSecretToCover(cover: Picture, secret: Picture): Picture {
+export function fitSecretToCover(cover: Picture, secret: Picture, overwrite = false): Picture {
   const aspect = secret.width / secret.height;
   let width = cover.width;
   let height = toSize(cover.width / aspect);
@@ -90,7 +91,7 @@ export function fitSecretToCover(cover: Picture, secret: Picture): Picture {
     height = cover.height;
     width = toSize(aspect * cover.height);
   }
-  return imageCodec.get().resizeNearest(secret, width, height);
+  return imageCodec.get().resizeNearest(secret, width, height, overwrite);
 }
 
 /** Hides the top four bits of each secret channel in the low four bits of the cover's. */

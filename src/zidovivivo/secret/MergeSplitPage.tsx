@@ -16,14 +16,17 @@ import { useViewState, ViewState } from '../../toolkit/ViewState';
 import { type RunningWorker, startMergeWorker, type WorkerOutcome } from './backgroundWorker';
 import type { SheetScrollController } from './ExpandableSheet';
 import { DownloadException } from './ImageSteganography';
+import type { MergedWithPreview } from './mergeIsolate';
 import {
   averageColorOf,
   embeddedImageFileNameNow,
+  lookOf,
   type PictureFile,
   pictureFileAtPath,
   pictureFileOfPicked,
 } from './PictureFile';
-import { usePictureUrl, usePreviewUrl } from './usePictureUrl';
+import type { PreviewBox } from './previewPicture';
+import { deviceBox, usePictureUrl, usePreviewUrl } from './usePictureUrl';
 
 export interface MergeSplitPageProps {
   scrollController: SheetScrollController | null;
@@ -32,6 +35,17 @@ export interface MergeSplitPageProps {
 export const SHARE_TEXT = "Here's my secret embedded image!";
 /** The GIF service's key, a setting with no default. */
 export const GIPHY_API_KEY: string | undefined = import.meta.env?.VITE_GIPHY_API_KEY || undefined;
+
+/** A merge worker's reply: the PNG bytes (with a preview when a box was given), or null. */
+type MergeReply = Uint8Array | MergedWithPreview | null;
+
+/** The cards' height where there is room; their pictures are made no larger than it needs. */
+const CARDS_HEIGHT = 300;
+
+/** A card's box in device pixels on a screen this wide. */
+function cardBox(screenWidth: number, fit: PreviewBox['fit']): PreviewBox {
+  return deviceBox(Math.ceil(0.45 * screenWidth), CARDS_HEIGHT, fit);
+}
 
 /** On the black page the bars need a lit surface, and at the top they leave the buttons free. */
 const PAGE_SNACK_BAR: SnackBarOptions = { position: 'top', surface: 'raised' };
@@ -44,6 +58,8 @@ function messageOf(error: unknown): string {
 /** Draw a secret, pick a cover, hide one in the other in a worker, save or share the result. */
 export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   coverFile: PictureFile | null = null;
+  /** The cover as its card shows it, made by the worker that read it; null: the file itself. */
+  coverPreview: Blob | null = null;
   secretFile: PictureFile | null = null;
   /** What was drawn for the secret, to go on with when the editor opens again. */
   secretDrawing = new StoryDrawing();
@@ -68,7 +84,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   secretColorRuns = 0;
   /** Counts merges and splits: only the reply of the latest merge is taken. */
   private mergeGeneration = 0;
-  private runningMerge: RunningWorker<Uint8Array | null> | null = null;
+  private runningMerge: RunningWorker<MergeReply> | null = null;
 
   build(): ReactNode {
     return <MergeSplitView state={this} />;
@@ -148,11 +164,13 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     if (!picked) return;
     const file = pictureFileOfPicked(picked);
     let color: Argb;
+    let preview: Blob | null;
     this.setState(() => {
       this.coverColorRuns++;
     });
     try {
-      color = await averageColorOf(file);
+      const box = typeof window === 'undefined' ? undefined : cardBox(window.innerWidth, 'cover');
+      ({ color, preview } = await lookOf(file, box));
     } catch (error) {
       this.tell(`This picture cannot be used: ${messageOf(error)}`);
       return;
@@ -163,6 +181,7 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     }
     this.setState(() => {
       this.coverFile = file;
+      this.coverPreview = preview;
       this.coverColor = color;
       this.forgetResult();
     });
@@ -204,13 +223,16 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
     const secret = this.secretFile;
     if (!cover || !secret || this.splitRequested) return;
     const generation = this.stopMerge();
-    let outcome: WorkerOutcome<Uint8Array | null>;
+    let outcome: WorkerOutcome<MergeReply>;
     try {
       const coverBytes = await cover.readAsBytes();
       const secretBytes = await secret.readAsBytes();
       if (generation !== this.mergeGeneration) return;
       // The worker takes its own copies, so the files' bytes stay readable here.
-      const running = startMergeWorker(coverBytes.slice(), secretBytes.slice());
+      const running: RunningWorker<MergeReply> =
+        typeof window === 'undefined'
+          ? startMergeWorker(coverBytes.slice(), secretBytes.slice())
+          : startMergeWorker(coverBytes.slice(), secretBytes.slice(), cardBox(window.innerWidth, 'cover'));
       this.runningMerge = running;
       outcome = await running.outcome;
     } catch (error) {
@@ -221,21 +243,24 @@ export class MergeSplitPageState extends ViewState<MergeSplitPageProps> {
   }
 
   /** Takes the reply of the latest merge only, and only while no split has come after it. */
-  onMergeResult(outcome: WorkerOutcome<Uint8Array | null>, generation = this.mergeGeneration): void {
+  onMergeResult(outcome: WorkerOutcome<MergeReply>, generation = this.mergeGeneration): void {
     if (this.splitRequested || generation !== this.mergeGeneration) return;
     if ('reply' in outcome && outcome.reply) {
-      this.showMergeResult(outcome.reply);
+      const reply = outcome.reply;
+      if (reply instanceof Uint8Array) this.showMergeResult(reply);
+      else this.showMergeResult(reply.png, reply.preview);
       return;
     }
     if ('failure' in outcome) log(`merge failed: ${outcome.failure}`, 'MergeSplitPageState');
     if (this.mounted) this.tell('The pictures could not be merged');
   }
 
-  showMergeResult(bytes: Uint8Array): void {
+  /** Shows the result, from its preview when the worker made one. */
+  showMergeResult(bytes: Uint8Array, preview: Uint8Array | null = null): void {
     this.setState(() => {
       this.resultBytes = bytes;
       if (this.resultImage) URL.revokeObjectURL(this.resultImage);
-      this.resultBlob = new Blob([bytes.slice()], { type: 'image/png' });
+      this.resultBlob = new Blob([(preview ?? bytes.slice()) as BlobPart], { type: 'image/png' });
       this.resultImage = URL.createObjectURL(this.resultBlob);
       this.glowing = false;
       this.resultVisible = true;
@@ -356,6 +381,8 @@ interface CardProps {
   testId: string;
   caption: string;
   file: PictureFile | null;
+  /** The file's picture already made to fill the card, when there is one. */
+  preview?: Blob | null;
   /** -1 left, 1 right; 0 while stacked. */
   alignX: number;
   width: number;
@@ -372,6 +399,7 @@ function MergeCard({
   testId,
   caption,
   file,
+  preview = null,
   alignX,
   width,
   gradient,
@@ -380,7 +408,10 @@ function MergeCard({
   fit,
   onTap,
 }: CardProps): ReactNode {
-  const url = usePictureUrl(file);
+  const box = deviceBox(Math.ceil(width), CARDS_HEIGHT, fit);
+  const fromFile = usePictureUrl(preview ? null : file, box);
+  const fromPreview = usePreviewUrl(preview, box);
+  const url = preview ? fromPreview : fromFile;
   const tap = useSingleTap(onTap);
   return (
     <div
@@ -462,7 +493,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
   const bothChosen = state.coverFile !== null && state.secretFile !== null;
   const showResult = state.resultImage !== null && state.resultReady && !state.splitRequested;
   const hasResult = state.resultBytes !== null;
-  const resultShown = usePreviewUrl(state.resultBlob);
+  const resultShown = usePreviewUrl(state.resultBlob, cardBox(w, 'cover'));
   // One tap, one action: a double tap on Merge must not split at once, nor one on Split merge again.
   const mainAction = useSingleTap(() => (state.merged ? state.split() : state.merge()));
   const splitResult = useSingleTap(() => state.split());
@@ -498,7 +529,13 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
         {/* 300 high where there is room; on a short screen the cards give way, so that Share fits. */}
         <div
           data-testid="merge-cards"
-          style={{ position: 'relative', height: 300, flex: '0 1 300px', minHeight: 200, overflow: 'hidden' }}
+          style={{
+            position: 'relative',
+            height: CARDS_HEIGHT,
+            flex: `0 1 ${CARDS_HEIGHT}px`,
+            minHeight: 200,
+            overflow: 'hidden',
+          }}
         >
           <MergeCard
             testId="secret-card"
@@ -516,6 +553,7 @@ function MergeSplitView({ state }: { state: MergeSplitPageState }): ReactNode {
             testId="cover-card"
             caption="Cover"
             file={state.coverFile}
+            preview={state.coverPreview}
             alignX={state.merged ? 0 : 1}
             width={cardWidth}
             gradient={`linear-gradient(to bottom left, ${css(0xff2196f3)}, ${css(0xff64ffda)})`}

@@ -2,6 +2,7 @@ import { filesPlatform, mimeTypeOf } from '../../platform/files';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { Argb } from '../../toolkit/color';
 import { runAverageWorker } from './backgroundWorker';
+import type { PreviewBox } from './previewPicture';
 
 /** A picture file the pages hold: one in our documents directory, or one picked from the gallery. */
 export interface PictureFile {
@@ -28,12 +29,24 @@ export function pictureFileOfPicked(picked: PickedImage): PictureFile {
  * large photo takes far too long for the UI thread, so a worker decodes and sums it.
  */
 export async function averageColorOf(file: PictureFile): Promise<Argb> {
+  return (await lookOf(file)).color;
+}
+
+/**
+ * The average colour (see `averageColorOf`) and, for a picture larger than the box needs, a PNG
+ * preview that fills the box, made by the same worker from the pixels it has decoded.
+ */
+export async function lookOf(
+  file: PictureFile,
+  box?: PreviewBox,
+): Promise<{ color: Argb; preview: Blob | null }> {
   const bytes = await file.readAsBytes();
   // The worker takes its own copy, so the file's bytes stay readable here.
-  const outcome = await runAverageWorker(bytes.slice());
+  const outcome = await runAverageWorker(bytes.slice(), box);
   if ('failure' in outcome) throw new Error(outcome.failure);
   if ('error' in outcome.reply) throw new Error(outcome.reply.error);
-  return outcome.reply.color;
+  const { color, preview } = outcome.reply;
+  return { color, preview: preview ? new Blob([preview as BlobPart], { type: 'image/png' }) : null };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -7,9 +7,11 @@ import {
   type ExtractMessage,
   type ExtractReply,
   extractIsolateEntry,
+  type MergedWithPreview,
   type MergeMessage,
   mergeIsolateEntry,
 } from './mergeIsolate';
+import type { PreviewBox } from './previewPicture';
 import type { Phases, WorkerEnd } from './workerEnd';
 
 export type WorkerKind = 'merge' | 'extract' | 'average';
@@ -207,14 +209,30 @@ function runWorker<T>(
   return { outcome, phases, abort: () => abort() };
 }
 
-/** Hides the secret in the cover in a worker; the reply is the PNG bytes, or null. */
+/**
+ * Hides the secret in the cover in a worker; the reply is the PNG bytes, or null. Given a box,
+ * the reply is the PNG bytes with a preview that fills the box.
+ */
 export function startMergeWorker(
   coverImageBytes: Uint8Array,
   secretImageBytes: Uint8Array,
-): RunningWorker<Uint8Array | null> {
-  return runWorker<Uint8Array | null>(
+): RunningWorker<Uint8Array | null>;
+export function startMergeWorker(
+  coverImageBytes: Uint8Array,
+  secretImageBytes: Uint8Array,
+  previewBox: PreviewBox,
+): RunningWorker<MergedWithPreview | null>;
+export function startMergeWorker(
+  coverImageBytes: Uint8Array,
+  secretImageBytes: Uint8Array,
+  previewBox?: PreviewBox,
+): RunningWorker<Uint8Array | MergedWithPreview | null> {
+  return runWorker<Uint8Array | MergedWithPreview | null>(
     'merge',
-    (sendPort) => ({ sendPort, coverImageBytes, secretImageBytes }),
+    (sendPort) =>
+      previewBox
+        ? { sendPort, coverImageBytes, secretImageBytes, previewBox }
+        : { sendPort, coverImageBytes, secretImageBytes },
     [coverImageBytes.buffer, secretImageBytes.buffer],
   );
 }
@@ -237,8 +255,17 @@ export function runExtractWorker(imageBytes: Uint8Array): Promise<WorkerOutcome<
   return startExtractWorker(imageBytes).outcome;
 }
 
-/** The average colour of a picture's first frame, worked out in a worker. */
-export function runAverageWorker(imageBytes: Uint8Array): Promise<WorkerOutcome<AverageReply>> {
-  return runWorker<AverageReply>('average', (sendPort) => ({ sendPort, imageBytes }), [imageBytes.buffer])
-    .outcome;
+/**
+ * The average colour of a picture's first frame, worked out in a worker, with a preview for the
+ * box when one is given and the picture is larger than it needs.
+ */
+export function runAverageWorker(
+  imageBytes: Uint8Array,
+  previewBox?: PreviewBox,
+): Promise<WorkerOutcome<AverageReply>> {
+  return runWorker<AverageReply>(
+    'average',
+    (sendPort) => (previewBox ? { sendPort, imageBytes, previewBox } : { sendPort, imageBytes }),
+    [imageBytes.buffer],
+  ).outcome;
 }

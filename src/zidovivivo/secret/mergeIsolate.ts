@@ -1,7 +1,8 @@
-import { imageCodec, type Picture } from '../../platform/imageCodec';
+import { encodeSteps, imageCodec, Picture } from '../../platform/imageCodec';
 import { pictureDecoder } from '../../platform/pictureDecoder';
 import { fromArgb } from '../../toolkit/color';
 import { fitSecretToCover, ImageSteganography, type SecretExtraction } from './ImageSteganography';
+import { type PreviewBox, previewScale, previewSize, shrinkPicture } from './previewPicture';
 import { PhaseClock, type Phases } from './workerEnd';
 
 /** Where a worker sends its one reply. */
@@ -14,6 +15,17 @@ export interface MergeMessage {
   sendPort: ReplyPort;
   coverImageBytes: Uint8Array;
   secretImageBytes: Uint8Array;
+  /** Where the result is to be shown: the reply then holds a preview for it too. */
+  previewBox?: PreviewBox;
+}
+
+/**
+ * A merge worker's reply when it was given a box: the PNG bytes, and a PNG that fills the box
+ * (null when the result itself is no larger than the box needs).
+ */
+export interface MergedWithPreview {
+  png: Uint8Array;
+  preview: Uint8Array | null;
 }
 
 /** The one message an extraction worker receives. */
@@ -26,10 +38,15 @@ export interface ExtractMessage {
 export interface AverageMessage {
   sendPort: ReplyPort;
   imageBytes: Uint8Array;
+  /** Where the picture is to be shown: a picture larger than it needs gets a preview PNG. */
+  previewBox?: PreviewBox;
 }
 
-/** What an average-colour worker answers: the colour, or why the picture gives none. */
-export type AverageReply = { color: number } | { error: string };
+/**
+ * What an average-colour worker answers: the colour (with the preview, when one was asked for
+ * and the picture is larger than its box), or why the picture gives none.
+ */
+export type AverageReply = { color: number; preview?: Uint8Array } | { error: string };
 
 /**
  * What an extraction worker answers: the revealed picture's PNG bytes, null when the bytes are
@@ -55,7 +72,10 @@ export async function mergeIsolateEntry(message: MergeMessage): Promise<Phases> 
   // Both decodes run at once: the secret's (when large) on a helper thread, sent off first, and
   // the cover's here. The cover's outcome is still taken first, so a cover that fails decides the
   // reply as it did alone.
-  const secretDecode = (async () => codec.decodePicture(bytesOf(message.secretImageBytes)))();
+  // The secret's file is the worker's own: it moves to the helper whole.
+  const secretBytes = bytesOf(message.secretImageBytes);
+  message.secretImageBytes = EMPTY;
+  const secretDecode = (async () => codec.decodePicture(secretBytes, { give: true }))();
   secretDecode.catch(() => {});
   const coverDecode = codec.decodePicture(bytesOf(message.coverImageBytes), { here: true });
   const cover = await coverDecode;
@@ -69,13 +89,28 @@ export async function mergeIsolateEntry(message: MergeMessage): Promise<Phases> 
     sendPort.postMessage(null);
     return clock.phases;
   }
-  let fitted: Picture | null = fitSecretToCover(cover, secret);
+  // The decoded secret is not needed after: a fitted secret no larger is written over it.
+  let fitted: Picture | null = fitSecretToCover(cover, secret, true);
   secret = null;
   const encoding = new ImageSteganography().embedSecret(cover, fitted, () => clock.lap('resize+embed'));
   fitted = null;
   const png = await encoding;
   clock.lap('encode');
-  sendPort.postMessage(png, [png.buffer]);
+  clock.add(encodeSteps());
+  const box = message.previewBox;
+  if (!box) {
+    sendPort.postMessage(png, [png.buffer]);
+    return clock.phases;
+  }
+  // Made from the merged pixels at hand, so that the page never decodes the whole result.
+  let preview: Uint8Array | null = null;
+  if (previewScale(cover, box) < 1) {
+    const size = previewSize(cover, box);
+    preview = await codec.encodePng(shrinkPicture(cover, size.width, size.height), 1);
+  }
+  clock.lap('preview');
+  const reply: MergedWithPreview = { png, preview };
+  sendPort.postMessage(reply, preview ? [png.buffer, preview.buffer] : [png.buffer]);
   return clock.phases;
 }
 
@@ -120,6 +155,7 @@ export async function extractIsolateEntry(message: ExtractMessage): Promise<Phas
       : steganography.beginExtraction(picture, picture.height, picture.width, revealed);
   const png = await run.finish();
   clock.lap('encode');
+  clock.add(encodeSteps());
   const reply: ExtractReply = { png, width: picture.width, height: picture.height };
   sendPort.postMessage(reply, [png.buffer]);
   return clock.phases;
@@ -131,7 +167,7 @@ export async function extractIsolateEntry(message: ExtractMessage): Promise<Phas
  * text of what made that impossible.
  */
 export async function averageIsolateEntry(message: AverageMessage): Promise<void> {
-  let reply: AverageReply;
+  let reply: { color: number; preview?: Uint8Array } | { error: string };
   try {
     const frame = await pictureDecoder.get().decodeFirstFrame(bytesOf(message.imageBytes));
     const rgba = frame.rgba;
@@ -146,8 +182,19 @@ export async function averageIsolateEntry(message: AverageMessage): Promise<void
       b += rgba[i + 2];
     }
     reply = { color: fromArgb(0xff, Math.trunc(r / n), Math.trunc(g / n), Math.trunc(b / n)) };
+    const box = message.previewBox;
+    if (box && previewScale(frame, box) < 1) {
+      // Made here from the pixels at hand, the page never decodes the whole picture: what the
+      // browser decodes for showing stays in its caches long after the page has closed.
+      let opaque = true;
+      for (let i = 3; i < rgba.length && opaque; i += 4) opaque = rgba[i] === 255;
+      const picture = new Picture(frame.width, frame.height, opaque ? 3 : 4, rgba);
+      const size = previewSize(frame, box);
+      reply.preview = await imageCodec.get().encodePng(shrinkPicture(picture, size.width, size.height), 1);
+    }
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };
   }
-  message.sendPort.postMessage(reply);
+  if ('preview' in reply && reply.preview) message.sendPort.postMessage(reply, [reply.preview.buffer]);
+  else message.sendPort.postMessage(reply);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { detectFormat, readPictureSize } from '../../platform/imageCodec';
 import type { PictureFile } from './PictureFile';
+import { type PreviewBox, previewScale } from './previewPicture';
 
 /** The longest side a shown picture needs: the screen's, in device pixels. */
 export function previewSide(): number {
@@ -35,27 +36,38 @@ export function mayAnimate(head: Uint8Array): boolean {
   return false;
 }
 
+/** The box in device pixels of a box of this many CSS pixels. */
+export function deviceBox(width: number, height: number, fit: PreviewBox['fit']): PreviewBox {
+  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  return { width: Math.ceil(width * ratio), height: Math.ceil(height * ratio), fit };
+}
+
+/** The scale at which a picture of this size fills the box, or the screen; at most 1. */
+function shownScale(size: { width: number; height: number }, box?: PreviewBox): number {
+  const screen = Math.min(1, previewSide() / Math.max(size.width, size.height));
+  return box ? Math.min(screen, previewScale(size, box)) : screen;
+}
+
 /**
- * The picture as it is shown: itself when it has no more pixels than the screen and does not
- * move, else a still copy of its first frame, scaled to the screen's size when it is larger (for
- * display only; what is merged or saved is the file itself). A 12 MP picture shown at its full
- * size costs the page and the GPU process about 50 MB each, and some of it stays after the page
- * has closed.
+ * The picture as it is shown: itself when it has no more pixels than its box (or the screen)
+ * needs and does not move, else a still copy of its first frame, scaled to fill the box when it
+ * is larger (for display only; what is merged or saved is the file itself).
+ * A 12 MP picture shown at its full size costs the page and the GPU process about 50 MB each, and
+ * the browser's caches of decoded pictures keep some of it after the page has closed.
  */
-export async function previewOf(blob: Blob): Promise<Blob> {
+export async function previewOf(blob: Blob, box?: PreviewBox): Promise<Blob> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
   const head = new Uint8Array(await blob.slice(0, 1 << 16).arrayBuffer());
-  const side = previewSide();
   const still = mayAnimate(head);
   let size = readPictureSize(head);
-  if (!still && size && Math.max(size.width, size.height) <= side) return blob;
+  if (!still && size && shownScale(size, box) >= 1) return blob;
   try {
     if (!size) {
       const probe = await createImageBitmap(blob);
       size = { width: probe.width, height: probe.height };
       probe.close();
     }
-    const scale = Math.min(1, side / Math.max(size.width, size.height));
+    const scale = shownScale(size, box);
     if (scale >= 1 && !still) return blob;
     const width = Math.max(1, Math.round(size.width * scale));
     const height = Math.max(1, Math.round(size.height * scale));
@@ -67,23 +79,36 @@ export async function previewOf(blob: Blob): Promise<Blob> {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
     bitmap.close();
-    return await canvas.convertToBlob({ type: 'image/png' });
+    try {
+      return await canvas.convertToBlob({ type: 'image/png' });
+    } finally {
+      // Its pixels go now, not whenever the canvas is collected.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   } catch {
     // A picture the browser cannot scale is shown as it is (or as the broken picture it is).
     return blob;
   }
 }
 
-/** An object URL of the blob's picture as it is shown (see `previewOf`), while it is shown. */
-export function usePreviewUrl(blob: Blob | null | Promise<Blob>): string | null {
+/**
+ * An object URL of the blob's picture as it is shown (see `previewOf`) in the box, or on the
+ * whole screen, while it is shown.
+ */
+export function usePreviewUrl(blob: Blob | null | Promise<Blob>, box?: PreviewBox): string | null {
   const [url, setUrl] = useState<string | null>(null);
+  const width = box?.width;
+  const height = box?.height;
+  const fit = box?.fit;
   useEffect(() => {
     setUrl(null);
     if (!blob) return;
     let made: string | null = null;
     let live = true;
+    const shownIn = width !== undefined && height !== undefined && fit ? { width, height, fit } : undefined;
     Promise.resolve(blob)
-      .then(previewOf)
+      .then((b) => previewOf(b, shownIn))
       .then(
         (shown) => {
           if (!live) return;
@@ -96,13 +121,13 @@ export function usePreviewUrl(blob: Blob | null | Promise<Blob>): string | null 
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [blob]);
+  }, [blob, width, height, fit]);
   return url;
 }
 
-/** An object URL of the file's picture as it is shown, while the file is shown. */
-export function usePictureUrl(file: PictureFile | null): string | null {
+/** An object URL of the file's picture as it is shown in the box (or the screen), while it is shown. */
+export function usePictureUrl(file: PictureFile | null, box?: PreviewBox): string | null {
   const [blob, setBlob] = useState<Promise<Blob> | null>(null);
   useEffect(() => setBlob(file ? file.blob() : null), [file]);
-  return usePreviewUrl(blob);
+  return usePreviewUrl(blob, box);
 }

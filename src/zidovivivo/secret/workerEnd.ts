@@ -1,4 +1,7 @@
-/** How long each step of a job took, in milliseconds, by step name (what the bench prints). */
+/**
+ * How long each step of a job took, in milliseconds, by step name (what the bench prints). Names
+ * that start with "cpu: " are the encoder's own steps summed over all its threads, not laps.
+ */
 export type Phases = Record<string, number>;
 
 /** What a worker tells its host on its own channel when its entry has finished. */
@@ -19,6 +22,11 @@ export function reportWorkerEnd(run: Promise<Phases | unknown>): void {
 export class PhaseClock {
   readonly phases: Phases = {};
   private last = performance.now();
+
+  /** Adds the time of steps run on several threads, under "cpu: " and their names. */
+  add(steps: Record<string, number>): void {
+    for (const [name, ms] of Object.entries(steps)) this.phases[`cpu: ${name}`] = ms;
+  }
 
   /** Ends the step under way, naming it; the next step starts now. */
   lap(name: string): void {
