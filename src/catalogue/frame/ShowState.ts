@@ -29,7 +29,6 @@ export abstract class ShowState<P> extends ViewState<P> {
   // A set, so that a timer that ended can take its step out again: the list stays bounded.
   private readonly releaseSteps = new Set<() => void>();
   private cache = new Map<Provider<unknown>, unknown>();
-  private screenChannel: FlashChannel | null = null;
 
   /** Reads a provider once and keeps the value for the state's life. */
   read<T>(p: Provider<T>): T {
@@ -58,10 +57,9 @@ export abstract class ShowState<P> extends ViewState<P> {
     return this.read(flashGuardProvider);
   }
 
-  /** This state's picture, whose flash changes ask the flash guard. */
+  /** The screen this state draws on, whose flash changes ask the flash guard. */
   get screenFlashes(): FlashChannel {
-    this.screenChannel ??= this.flashGuard.channel();
-    return this.screenChannel;
+    return this.flashGuard.screen;
   }
 
   get sensorManager(): SensorManager {

@@ -53,6 +53,27 @@ describe('FlashGuard', () => {
     },
   );
 
+  it.each([
+    [16, 16],
+    [64, 48],
+    [100, 30],
+  ])(
+    'an overlay changing every %i ms over a background changing every %i ms: together within 3 a second',
+    (overlayMs, backgroundMs) => {
+      const clock = new FakeTimerService();
+      const guard = new FlashGuard(clock);
+      const changes: number[] = [];
+      for (let t = 0; t < 5000; t++) {
+        clock.advance(t - clock.now());
+        // Each layer asks for the screen its picture lies on.
+        if (t % overlayMs === 0 && guard.screen.tryChange()) changes.push(t);
+        if (t % backgroundMs === 7 && guard.screen.tryChange()) changes.push(t);
+      }
+      expect(maxFlashesInAnySecond(changes)).toBeLessThanOrEqual(3);
+      expect(changes.length).toBeGreaterThanOrEqual(20);
+    },
+  );
+
   it('screen changes and torch flashes share the spacing', () => {
     const clock = new FakeTimerService();
     const guard = new FlashGuard(clock);

@@ -80,10 +80,17 @@ export class FlashGuard extends ChangeNotifier {
     return true;
   }
 
-  /** A picture of its own whose changes ask here (each page's screen has one). */
+  /** A picture of its own whose changes ask here. */
   channel(): FlashChannel {
     return new FlashChannel(this);
   }
+
+  /**
+   * The screen's one picture. An overlay and the background under it are seen as one picture,
+   * so their changes take turns on one channel: two channels could each close a flash the other
+   * opened, and together flash more often than either may.
+   */
+  readonly screen: FlashChannel = new FlashChannel(this);
 
   setAllowFastFlashing(allow: boolean): void {
     if (this.isReleased) return;
