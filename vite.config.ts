@@ -38,6 +38,60 @@ const OFFLINE_MEDIA = [
 const START_STEPS =
   /react-dom[\\/]client\.js$|src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$|src[\\/]app[\\/]shell[\\/]themes\.ts$|src[\\/]app[\\/]root[\\/]mountApp\.tsx$/;
 
+/**
+ * The start's chunks, in the order they claim modules: what main.tsx imports itself, then each
+ * step with what it imports and no earlier chunk holds. A phone's link pays a round trip and the
+ * headers for every file, so the home page comes in a handful of files, not fifty.
+ */
+const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
+  { name: 'start', roots: 'entry' },
+  { name: 'react', roots: /react-dom[\\/]client\.js$/ },
+  { name: 'themes', roots: /src[\\/]app[\\/]shell[\\/]themes\.ts$/ },
+  { name: 'navigator', roots: /src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$/ },
+  { name: 'app', roots: /src[\\/]app[\\/]root[\\/]mountApp\.tsx$/ },
+];
+
+type ModuleGraph = {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+};
+
+/** The start chunk of each module main.tsx or one of its steps imports (not through a dynamic import). */
+const startChunkOf = new Map<string, string>();
+
+/**
+ * Index modules that re-export a whole library: through one, every component the app uses anywhere
+ * would count as the start's. The start's code imports each component from its own module.
+ */
+const LIBRARY_INDEX = /node_modules[\\/]@mui[\\/](material|icons-material)[\\/](esm[\\/])?index\.m?js$/;
+
+/** Returns the start's modules that import a library's index (a mistake: see above). */
+function claimStartChunks(graph: ModuleGraph, entry: string): string[] {
+  startChunkOf.clear();
+  const throughIndex: string[] = [];
+  const claim = (name: string, roots: readonly string[]) => {
+    const todo = [...roots];
+    while (todo.length > 0) {
+      const id = todo.pop()!;
+      if (startChunkOf.has(id)) continue;
+      startChunkOf.set(id, name);
+      const imports = graph.getModuleInfo(id)?.importedIds ?? [];
+      if (imports.some((dep) => LIBRARY_INDEX.test(dep))) throughIndex.push(id);
+      todo.push(...imports.filter((dep) => !LIBRARY_INDEX.test(dep)));
+    }
+  };
+  startChunkOf.set(entry, '');
+  const main = graph.getModuleInfo(entry);
+  const steps = main?.dynamicallyImportedIds ?? [];
+  for (const { name, roots } of START_CHUNKS)
+    claim(name, roots === 'entry' ? (main?.importedIds ?? []) : steps.filter((id) => roots.test(id)));
+  startChunkOf.delete(entry);
+  return throughIndex;
+}
+
+const MAIN_ENTRY = resolve(import.meta.dirname, 'src/main.tsx');
+
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
   define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
@@ -57,6 +111,18 @@ export default defineConfig({
           injectTo: 'head-prepend',
         },
       ],
+    },
+    {
+      name: 'start-chunks',
+      apply: 'build',
+      buildEnd() {
+        if (!this.getModuleInfo(MAIN_ENTRY)) return;
+        const throughIndex = claimStartChunks(this, MAIN_ENTRY);
+        if (throughIndex.length > 0)
+          this.error(
+            `The start's code imports a library's index (import each component from its own module): ${throughIndex.map((id) => relative(import.meta.dirname, id)).join(', ')}`,
+          );
+      },
     },
     {
       // The start's steps are fetched by dynamic imports (so that each evaluates in a task of its
@@ -154,6 +220,17 @@ export default defineConfig({
     },
     outDir: forTests ? 'dist-e2e' : 'dist',
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          // The earlier a chunk comes in the start, the higher it ranks: a module two steps share
+          // goes with the first.
+          groups: START_CHUNKS.map(({ name }, i) => ({
+            name,
+            test: (id: string) => startChunkOf.get(id) === name,
+            priority: START_CHUNKS.length - i,
+          })),
+        },
+      },
       // The browser tests' harness page is built only for them.
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

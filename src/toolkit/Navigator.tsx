@@ -1,4 +1,5 @@
-import { Dialog, Drawer } from '@mui/material';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
 import {
   createContext,
   type ReactNode,

@@ -1,4 +1,5 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { css } from './color';

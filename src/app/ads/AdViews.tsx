@@ -1,5 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { IconButton } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type BannerAd, placeBannerElement } from '../../platform/ads';
 import { css } from '../../toolkit/color';

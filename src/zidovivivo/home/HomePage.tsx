@@ -5,7 +5,7 @@ import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import Speed from '@mui/icons-material/Speed';
 import Timer from '@mui/icons-material/Timer';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Slider } from '@mui/material';
+import Slider from '@mui/material/Slider';
 import type { ReactNode } from 'react';
 import { type AdController, adControllerProvider } from '../../app/ads/AdController';
 import { openPage } from '../../app/shell/pageCode';
