@@ -24,6 +24,8 @@ function mediaBuildId(): string {
 
 /** Small media the app's own pages use, cached by the first visit so they work offline. */
 const OFFLINE_MEDIA = [
+  // The tab's icon (the manifest's icons are added by the plugin).
+  'icons/icon-32.png',
   // The home page's bulb and its two sounds (the messenger shows the bulb too).
   'assets/zidovivivo/bulb3.png',
   'assets/audiovisuals/lightbulb.mp3',
@@ -66,6 +68,10 @@ const startChunkOf = new Map<string, string>();
  */
 const LIBRARY_INDEX = /node_modules[\\/]@mui[\\/](material|icons-material)[\\/](esm[\\/])?index\.m?js$/;
 
+/** What a library's index names that the start never uses (the index alone would bring it in). */
+const NOT_AT_START =
+  /node_modules[\\/]@mui[\\/]material[\\/]styles[\\/](enhanceDensity|enhanceHighContrast)\.m?js$/;
+
 /** Returns the start's modules that import a library's index (a mistake: see above). */
 function claimStartChunks(graph: ModuleGraph, entry: string): string[] {
   startChunkOf.clear();
@@ -78,7 +84,7 @@ function claimStartChunks(graph: ModuleGraph, entry: string): string[] {
       startChunkOf.set(id, name);
       const imports = graph.getModuleInfo(id)?.importedIds ?? [];
       if (imports.some((dep) => LIBRARY_INDEX.test(dep))) throughIndex.push(id);
-      todo.push(...imports.filter((dep) => !LIBRARY_INDEX.test(dep)));
+      todo.push(...imports.filter((dep) => !LIBRARY_INDEX.test(dep) && !NOT_AT_START.test(dep)));
     }
   };
   startChunkOf.set(entry, '');

@@ -5,6 +5,7 @@ import { startStep } from './app/root/startSteps';
 import { appUpdater } from './app/update/appUpdate';
 import { watchCodeLoadFailures } from './app/update/codeLoadFailure';
 import { systemUiPlatform } from './platform/systemUi';
+import { fetchLaterCode } from './toolkit/laterCode';
 import { log } from './toolkit/log';
 import { removeLeftoverPictures } from './zidovivivo/secret/leftoverPictures';
 
@@ -39,9 +40,11 @@ async function main(): Promise<void> {
   // At once: it takes the lock that tells later windows this run's pictures are in use.
   sweepLeftoverPictures();
   // What the first frame does not need waits until the home page is up: Firebase (its SDK is
-  // fetched only with settings), the service worker, the catalogue's code.
+  // fetched only with settings), the code of what a tap opens, the service worker, the catalogue's
+  // code.
   whenAppShown(() => {
     startFirebase();
+    whenIdle(fetchLaterCode);
     whenIdle(registerServiceWorker);
     // The catalogue is read by the first interstitial that is due.
     whenIdle(() => void loadCatalogue().catch(() => undefined));
