@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, securityHeaders } from './security.config';
+import { reactDomMarkers } from './start.config';
 
 // The browser tests' build (with the harness page) gets its own output folder and mode, so it never
 // overwrites the app's dist/ and its preview server runs beside `npm start`'s.
@@ -103,6 +104,7 @@ export default defineConfig({
   define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
   plugins: [
     react(),
+    reactDomMarkers(),
     {
       // The built pages carry the policy in a meta tag (the dev server's inline preamble would break it).
       name: 'content-security-policy',
