@@ -48,11 +48,14 @@ const START_STEPS =
  */
 const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
   { name: 'start', roots: 'entry' },
-  { name: 'react', roots: /react-dom[\\/]client\.js$/ },
   { name: 'themes', roots: /src[\\/]app[\\/]shell[\\/]themes\.ts$/ },
   { name: 'navigator', roots: /src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$/ },
+  { name: 'react', roots: /react-dom[\\/]client\.js$/ },
   { name: 'app', roots: /src[\\/]app[\\/]root[\\/]mountApp\.tsx$/ },
 ];
+
+/** The start chunks whose code runs while the first frame is made. */
+const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
 
 type ModuleGraph = {
   getModuleInfo(
@@ -221,6 +224,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     assetsDir: '_app',
     modulePreload: {
+      // Every browser the app runs in knows modulepreload: no polyfill chunk (a request) at start.
+      polyfill: false,
       // Each preload a dynamic import asks for adds a link to the page, which costs the main
       // thread. What main.tsx imports is either a step of the start, named by index.html already,
       // or background work (the catalogue's code), whose imports may follow one another.
@@ -229,6 +234,10 @@ export default defineConfig({
     outDir: forTests ? 'dist-e2e' : 'dist',
     rollupOptions: {
       output: {
+        // The start's steps run nearly all of their code at once (React's renderer, the styling
+        // engine, the home page): the hint has V8 compile it while it downloads, off the main
+        // thread, instead of function by function as the first frame is made.
+        postBanner: (chunk) => (EAGER_START_CHUNKS.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         codeSplitting: {
           // The earlier a chunk comes in the start, the higher it ranks: a module two steps share
           // goes with the first.
