@@ -54,6 +54,33 @@ const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
   { name: 'app', roots: /src[\\/]app[\\/]root[\\/]mountApp\.tsx$/ },
 ];
 
+/**
+ * What the home page's taps open (dialogs, sheets, the snack bar, the slider, the timer's dialog,
+ * the mockup interstitial): fetched once the home page is up (toolkit/laterCode.ts), in one file,
+ * since on a slow link each file costs a round trip and its headers.
+ */
+const AFTER_START_ROOTS = [
+  /@mui[\\/]material[\\/]Dialog[\\/]index\.m?js$/,
+  /@mui[\\/]material[\\/]Drawer[\\/]index\.m?js$/,
+  /@mui[\\/]material[\\/]Slider[\\/]index\.m?js$/,
+  /src[\\/]toolkit[\\/]SnackBarView\.tsx$/,
+  /src[\\/]media[\\/]stop-timer[\\/]StopTimerDialog\.tsx$/,
+  /src[\\/]app[\\/]ads[\\/]MockupInterstitialPage\.tsx$/,
+  /src[\\/]platform[\\/]AppSettingsDialog\.tsx$/,
+];
+const AFTER_START_CHUNK = 'later';
+
+/**
+ * The catalogue's data (fetched after start) and its screen, with every show page they name: one
+ * file, as in the app's own build. The browser tests' harness imports each show page on its own,
+ * which would otherwise split them into dozens of files of a few hundred bytes each.
+ */
+const CATALOGUE_ROOTS = [
+  /src[\\/]catalogue[\\/]data[\\/]AvData\.tsx$/,
+  /src[\\/]catalogue[\\/]screen[\\/]catalogueRoute\.tsx$/,
+];
+const CATALOGUE_CHUNK = 'catalogue';
+
 /** The start chunks whose code runs while the first frame is made. */
 const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
 
@@ -76,8 +103,11 @@ const LIBRARY_INDEX = /node_modules[\\/]@mui[\\/](material|icons-material)[\\/](
 const NOT_AT_START =
   /node_modules[\\/]@mui[\\/]material[\\/]styles[\\/](enhanceDensity|enhanceHighContrast)\.m?js$/;
 
-/** Returns the start's modules that import a library's index (a mistake: see above). */
-function claimStartChunks(graph: ModuleGraph, entry: string): string[] {
+/**
+ * Returns the start's modules that import a library's index (a mistake: see above) and the roots of
+ * the after-start chunk that the start no longer imports.
+ */
+function claimStartChunks(graph: ModuleGraph, entry: string): { throughIndex: string[]; missing: RegExp[] } {
   startChunkOf.clear();
   const throughIndex: string[] = [];
   const claim = (name: string, roots: readonly string[]) => {
@@ -96,8 +126,24 @@ function claimStartChunks(graph: ModuleGraph, entry: string): string[] {
   const steps = main?.dynamicallyImportedIds ?? [];
   for (const { name, roots } of START_CHUNKS)
     claim(name, roots === 'entry' ? (main?.importedIds ?? []) : steps.filter((id) => roots.test(id)));
+  const later = [...startChunkOf.keys()].flatMap((id) =>
+    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
+      AFTER_START_ROOTS.some((root) => root.test(dep)),
+    ),
+  );
+  const catalogue = [...startChunkOf.keys()].flatMap((id) =>
+    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
+      CATALOGUE_ROOTS.some((root) => root.test(dep)),
+    ),
+  );
+  const missing = [
+    ...AFTER_START_ROOTS.filter((root) => !later.some((id) => root.test(id))),
+    ...CATALOGUE_ROOTS.filter((root) => !catalogue.some((id) => root.test(id))),
+  ];
+  claim(AFTER_START_CHUNK, later);
+  claim(CATALOGUE_CHUNK, catalogue);
   startChunkOf.delete(entry);
-  return throughIndex;
+  return { throughIndex, missing };
 }
 
 const MAIN_ENTRY = resolve(import.meta.dirname, 'src/main.tsx');
@@ -128,7 +174,9 @@ export default defineConfig({
       apply: 'build',
       buildEnd() {
         if (!this.getModuleInfo(MAIN_ENTRY)) return;
-        const throughIndex = claimStartChunks(this, MAIN_ENTRY);
+        const { throughIndex, missing } = claimStartChunks(this, MAIN_ENTRY);
+        if (missing.length > 0)
+          this.error(`The start no longer fetches these after the home page is up: ${missing.join(', ')}`);
         if (throughIndex.length > 0)
           this.error(
             `The start's code imports a library's index (import each component from its own module): ${throughIndex.map((id) => relative(import.meta.dirname, id)).join(', ')}`,
@@ -160,7 +208,7 @@ export default defineConfig({
           return [...files].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'body' as const,
+            injectTo: 'head' as const,
           }));
         },
       },
@@ -241,11 +289,13 @@ export default defineConfig({
         codeSplitting: {
           // The earlier a chunk comes in the start, the higher it ranks: a module two steps share
           // goes with the first.
-          groups: START_CHUNKS.map(({ name }, i) => ({
-            name,
-            test: (id: string) => startChunkOf.get(id) === name,
-            priority: START_CHUNKS.length - i,
-          })),
+          groups: [...START_CHUNKS.map(({ name }) => name), AFTER_START_CHUNK, CATALOGUE_CHUNK].map(
+            (name, i, names) => ({
+              name,
+              test: (id: string) => startChunkOf.get(id) === name,
+              priority: names.length - i,
+            }),
+          ),
         },
       },
       // The browser tests' harness page is built only for them.

@@ -71,6 +71,7 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   /** After the stop timer ends the screen may turn off until the page is next touched. */
   screenFree = false;
   screenWidth = 390;
+  private timerDialogLoading = false;
 
   override setUp(): void {
     this.panel = this.ref.read(controlPanelProvider);
@@ -133,10 +134,19 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openTimerDialog(): void {
+    // While its code arrives, a second press (a double tap's) must not open a second dialog.
+    if (this.timerDialogLoading) return;
+    this.timerDialogLoading = true;
     const { countdown } = this.stopTimer;
     stopTimerDialog().then(
-      ({ openStopTimerDialog }) => void openStopTimerDialog(countdown),
-      (error: unknown) => log(`The timer's dialog could not be loaded: ${String(error)}`, 'HomePage'),
+      ({ openStopTimerDialog }) => {
+        this.timerDialogLoading = false;
+        void openStopTimerDialog(countdown);
+      },
+      (error: unknown) => {
+        this.timerDialogLoading = false;
+        log(`The timer's dialog could not be loaded: ${String(error)}`, 'HomePage');
+      },
     );
   }
 
