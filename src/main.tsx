@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   // code.
   whenAppShown(() => {
     startFirebase();
-    whenIdle(fetchLaterCode);
+    whenIdle(() => void fetchLaterCode());
     whenIdle(registerServiceWorker);
     // The catalogue is read by the first interstitial that is due.
     whenIdle(() => void loadCatalogue().catch(() => undefined));

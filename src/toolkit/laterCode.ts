@@ -11,8 +11,11 @@ export function fetchAfterStart(load: () => Promise<unknown>): void {
   else waiting.push(load);
 }
 
-/** Fetches what waits for the start. A failure is no loss: the code is fetched again when used. */
-export function fetchLaterCode(): void {
+/**
+ * Fetches what waits for the start; settles once all of it is in or has failed. A failure is no
+ * loss: the code is fetched again when used.
+ */
+export async function fetchLaterCode(): Promise<void> {
   started = true;
-  for (const load of waiting.splice(0)) void load().catch(() => undefined);
+  await Promise.allSettled(waiting.splice(0).map((load) => load()));
 }
