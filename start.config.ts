@@ -41,3 +41,109 @@ export function reactDomMarkers(): Plugin {
     },
   };
 }
+
+/**
+ * The start's chunks, in the order they claim modules: what main.tsx imports itself, then each
+ * step with what it imports and no earlier chunk holds. A phone's link pays a round trip and the
+ * headers for every file, so the home page comes in a handful of files, not fifty.
+ */
+export const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
+  { name: 'start', roots: 'entry' },
+  { name: 'themes', roots: /src[\\/]app[\\/]shell[\\/]themes\.ts$/ },
+  { name: 'navigator', roots: /src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$/ },
+  { name: 'react', roots: /react-dom[\\/]client\.js$/ },
+  { name: 'app', roots: /src[\\/]app[\\/]root[\\/]mountApp\.tsx$/ },
+];
+
+/**
+ * What the home page's taps open (dialogs, sheets, the snack bar, the slider, the timer's dialog,
+ * the mockup interstitial): fetched once the home page is up (toolkit/laterCode.ts), in one file,
+ * since on a slow link each file costs a round trip and its headers.
+ */
+const AFTER_START_ROOTS = [
+  /@mui[\\/]material[\\/]Dialog[\\/]index\.m?js$/,
+  /@mui[\\/]material[\\/]Drawer[\\/]index\.m?js$/,
+  /@mui[\\/]material[\\/]Slider[\\/]index\.m?js$/,
+  /src[\\/]toolkit[\\/]SnackBarView\.tsx$/,
+  /src[\\/]media[\\/]stop-timer[\\/]StopTimerDialog\.tsx$/,
+  /src[\\/]app[\\/]ads[\\/]MockupInterstitialPage\.tsx$/,
+  /src[\\/]platform[\\/]AppSettingsDialog\.tsx$/,
+];
+export const AFTER_START_CHUNK = 'later';
+
+/**
+ * The catalogue's data (fetched after start) and its screen, with every show page they name: one
+ * file, as in the app's own build. The browser tests' harness imports each show page on its own,
+ * which would otherwise split them into dozens of files of a few hundred bytes each.
+ */
+const CATALOGUE_ROOTS = [
+  /src[\\/]catalogue[\\/]data[\\/]AvData\.tsx$/,
+  /src[\\/]catalogue[\\/]screen[\\/]catalogueRoute\.tsx$/,
+];
+export const CATALOGUE_CHUNK = 'catalogue';
+
+/** The start chunks whose code runs while the first frame is made. */
+export const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
+
+export type ModuleGraph = {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+};
+
+/**
+ * Index modules that re-export a whole library: through one, every component the app uses anywhere
+ * would count as the start's. The start's code imports each component from its own module.
+ */
+const LIBRARY_INDEX = /node_modules[\\/]@mui[\\/](material|icons-material)[\\/](esm[\\/])?index\.m?js$/;
+
+/** What a library's index names that the start never uses (the index alone would bring it in). */
+const NOT_AT_START =
+  /node_modules[\\/]@mui[\\/]material[\\/]styles[\\/](enhanceDensity|enhanceHighContrast)\.m?js$/;
+
+/**
+ * The chunk of each module main.tsx or one of its steps imports (not through a dynamic import),
+ * then of what the after-start and catalogue chunks hold; with the claimed modules that import a
+ * library's index (a mistake: see above) and the roots the start no longer imports.
+ */
+export function claimStartChunks(
+  graph: ModuleGraph,
+  entry: string,
+): { owner: Map<string, string>; throughIndex: string[]; missing: RegExp[] } {
+  const startChunkOf = new Map<string, string>();
+  const throughIndex: string[] = [];
+  const claim = (name: string, roots: readonly string[]) => {
+    const todo = [...roots];
+    while (todo.length > 0) {
+      const id = todo.pop()!;
+      if (startChunkOf.has(id)) continue;
+      startChunkOf.set(id, name);
+      const imports = graph.getModuleInfo(id)?.importedIds ?? [];
+      if (imports.some((dep) => LIBRARY_INDEX.test(dep))) throughIndex.push(id);
+      todo.push(...imports.filter((dep) => !LIBRARY_INDEX.test(dep) && !NOT_AT_START.test(dep)));
+    }
+  };
+  startChunkOf.set(entry, '');
+  const main = graph.getModuleInfo(entry);
+  const steps = main?.dynamicallyImportedIds ?? [];
+  for (const { name, roots } of START_CHUNKS)
+    claim(name, roots === 'entry' ? (main?.importedIds ?? []) : steps.filter((id) => roots.test(id)));
+  const later = [...startChunkOf.keys()].flatMap((id) =>
+    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
+      AFTER_START_ROOTS.some((root) => root.test(dep)),
+    ),
+  );
+  const catalogue = [...startChunkOf.keys()].flatMap((id) =>
+    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
+      CATALOGUE_ROOTS.some((root) => root.test(dep)),
+    ),
+  );
+  const missing = [
+    ...AFTER_START_ROOTS.filter((root) => !later.some((id) => root.test(id))),
+    ...CATALOGUE_ROOTS.filter((root) => !catalogue.some((id) => root.test(id))),
+  ];
+  claim(AFTER_START_CHUNK, later);
+  claim(CATALOGUE_CHUNK, catalogue);
+  startChunkOf.delete(entry);
+  return { owner: startChunkOf, throughIndex, missing };
+}

@@ -5,7 +5,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, securityHeaders } from './security.config';
-import { reactDomMarkers } from './start.config';
+import {
+  AFTER_START_CHUNK,
+  CATALOGUE_CHUNK,
+  claimStartChunks,
+  EAGER_START_CHUNKS,
+  reactDomMarkers,
+  START_CHUNKS,
+} from './start.config';
 
 // The browser tests' build (with the harness page) gets its own output folder and mode, so it never
 // overwrites the app's dist/ and its preview server runs beside `npm start`'s.
@@ -41,110 +48,8 @@ const OFFLINE_MEDIA = [
 const START_STEPS =
   /react-dom[\\/]client\.js$|src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$|src[\\/]app[\\/]shell[\\/]themes\.ts$|src[\\/]app[\\/]root[\\/]mountApp\.tsx$/;
 
-/**
- * The start's chunks, in the order they claim modules: what main.tsx imports itself, then each
- * step with what it imports and no earlier chunk holds. A phone's link pays a round trip and the
- * headers for every file, so the home page comes in a handful of files, not fifty.
- */
-const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
-  { name: 'start', roots: 'entry' },
-  { name: 'themes', roots: /src[\\/]app[\\/]shell[\\/]themes\.ts$/ },
-  { name: 'navigator', roots: /src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$/ },
-  { name: 'react', roots: /react-dom[\\/]client\.js$/ },
-  { name: 'app', roots: /src[\\/]app[\\/]root[\\/]mountApp\.tsx$/ },
-];
-
-/**
- * What the home page's taps open (dialogs, sheets, the snack bar, the slider, the timer's dialog,
- * the mockup interstitial): fetched once the home page is up (toolkit/laterCode.ts), in one file,
- * since on a slow link each file costs a round trip and its headers.
- */
-const AFTER_START_ROOTS = [
-  /@mui[\\/]material[\\/]Dialog[\\/]index\.m?js$/,
-  /@mui[\\/]material[\\/]Drawer[\\/]index\.m?js$/,
-  /@mui[\\/]material[\\/]Slider[\\/]index\.m?js$/,
-  /src[\\/]toolkit[\\/]SnackBarView\.tsx$/,
-  /src[\\/]media[\\/]stop-timer[\\/]StopTimerDialog\.tsx$/,
-  /src[\\/]app[\\/]ads[\\/]MockupInterstitialPage\.tsx$/,
-  /src[\\/]platform[\\/]AppSettingsDialog\.tsx$/,
-];
-const AFTER_START_CHUNK = 'later';
-
-/**
- * The catalogue's data (fetched after start) and its screen, with every show page they name: one
- * file, as in the app's own build. The browser tests' harness imports each show page on its own,
- * which would otherwise split them into dozens of files of a few hundred bytes each.
- */
-const CATALOGUE_ROOTS = [
-  /src[\\/]catalogue[\\/]data[\\/]AvData\.tsx$/,
-  /src[\\/]catalogue[\\/]screen[\\/]catalogueRoute\.tsx$/,
-];
-const CATALOGUE_CHUNK = 'catalogue';
-
-/** The start chunks whose code runs while the first frame is made. */
-const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
-
-type ModuleGraph = {
-  getModuleInfo(
-    id: string,
-  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
-};
-
-/** The start chunk of each module main.tsx or one of its steps imports (not through a dynamic import). */
-const startChunkOf = new Map<string, string>();
-
-/**
- * Index modules that re-export a whole library: through one, every component the app uses anywhere
- * would count as the start's. The start's code imports each component from its own module.
- */
-const LIBRARY_INDEX = /node_modules[\\/]@mui[\\/](material|icons-material)[\\/](esm[\\/])?index\.m?js$/;
-
-/** What a library's index names that the start never uses (the index alone would bring it in). */
-const NOT_AT_START =
-  /node_modules[\\/]@mui[\\/]material[\\/]styles[\\/](enhanceDensity|enhanceHighContrast)\.m?js$/;
-
-/**
- * Returns the start's modules that import a library's index (a mistake: see above) and the roots of
- * the after-start chunk that the start no longer imports.
- */
-function claimStartChunks(graph: ModuleGraph, entry: string): { throughIndex: string[]; missing: RegExp[] } {
-  startChunkOf.clear();
-  const throughIndex: string[] = [];
-  const claim = (name: string, roots: readonly string[]) => {
-    const todo = [...roots];
-    while (todo.length > 0) {
-      const id = todo.pop()!;
-      if (startChunkOf.has(id)) continue;
-      startChunkOf.set(id, name);
-      const imports = graph.getModuleInfo(id)?.importedIds ?? [];
-      if (imports.some((dep) => LIBRARY_INDEX.test(dep))) throughIndex.push(id);
-      todo.push(...imports.filter((dep) => !LIBRARY_INDEX.test(dep) && !NOT_AT_START.test(dep)));
-    }
-  };
-  startChunkOf.set(entry, '');
-  const main = graph.getModuleInfo(entry);
-  const steps = main?.dynamicallyImportedIds ?? [];
-  for (const { name, roots } of START_CHUNKS)
-    claim(name, roots === 'entry' ? (main?.importedIds ?? []) : steps.filter((id) => roots.test(id)));
-  const later = [...startChunkOf.keys()].flatMap((id) =>
-    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
-      AFTER_START_ROOTS.some((root) => root.test(dep)),
-    ),
-  );
-  const catalogue = [...startChunkOf.keys()].flatMap((id) =>
-    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
-      CATALOGUE_ROOTS.some((root) => root.test(dep)),
-    ),
-  );
-  const missing = [
-    ...AFTER_START_ROOTS.filter((root) => !later.some((id) => root.test(id))),
-    ...CATALOGUE_ROOTS.filter((root) => !catalogue.some((id) => root.test(id))),
-  ];
-  claim(AFTER_START_CHUNK, later);
-  claim(CATALOGUE_CHUNK, catalogue);
-  startChunkOf.delete(entry);
-  return { throughIndex, missing };
-}
+/** The start chunk (or later chunk) of each module, as the last build's graph gave it. */
+let startChunkOf = new Map<string, string>();
 
 const MAIN_ENTRY = resolve(import.meta.dirname, 'src/main.tsx');
 
@@ -174,7 +79,8 @@ export default defineConfig({
       apply: 'build',
       buildEnd() {
         if (!this.getModuleInfo(MAIN_ENTRY)) return;
-        const { throughIndex, missing } = claimStartChunks(this, MAIN_ENTRY);
+        const { owner, throughIndex, missing } = claimStartChunks(this, MAIN_ENTRY);
+        startChunkOf = owner;
         if (missing.length > 0)
           this.error(`The start no longer fetches these after the home page is up: ${missing.join(', ')}`);
         if (throughIndex.length > 0)
