@@ -56,18 +56,18 @@ export const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
 ];
 
 /**
- * What the home page's taps open (dialogs, sheets, the snack bar, the slider, the timer's dialog,
- * the mockup interstitial): fetched once the home page is up (toolkit/laterCode.ts), in one file,
+ * What the home page's taps open (dialogs, sheets, the slider, the timer's dialog,
+ * the mockup interstitial, the GIF decoder): fetched once the home page is up (toolkit/laterCode.ts), in one file,
  * since on a slow link each file costs a round trip and its headers.
  */
 const AFTER_START_ROOTS = [
   /@mui[\\/]material[\\/]Dialog[\\/]index\.m?js$/,
   /@mui[\\/]material[\\/]Drawer[\\/]index\.m?js$/,
   /@mui[\\/]material[\\/]Slider[\\/]index\.m?js$/,
-  /src[\\/]toolkit[\\/]SnackBarView\.tsx$/,
   /src[\\/]media[\\/]stop-timer[\\/]StopTimerDialog\.tsx$/,
   /src[\\/]app[\\/]ads[\\/]MockupInterstitialPage\.tsx$/,
   /src[\\/]platform[\\/]AppSettingsDialog\.tsx$/,
+  /node_modules[\\/]gifuct-js[\\/]lib[\\/]index\.js$/,
 ];
 export const AFTER_START_CHUNK = 'later';
 

@@ -59,10 +59,10 @@ const AFTER_START = [
   `${MUI}/Dialog/index.mjs`,
   `${MUI}/Drawer/index.mjs`,
   `${MUI}/Slider/index.mjs`,
-  '/p/src/toolkit/SnackBarView.tsx',
   '/p/src/media/stop-timer/StopTimerDialog.tsx',
   '/p/src/app/ads/MockupInterstitialPage.tsx',
   '/p/src/platform/AppSettingsDialog.tsx',
+  '/p/node_modules/gifuct-js/lib/index.js',
 ];
 const STEPS = {
   [MAIN]: {
@@ -88,16 +88,13 @@ const STEPS = {
     imports: ['/p/node_modules/react/index.js'],
     dynamic: AFTER_START.slice(0, 2),
   },
-  '/p/src/toolkit/SnackBar.tsx': { dynamic: [AFTER_START[3]] },
+  '/p/src/toolkit/SnackBar.tsx': {},
   '/p/node_modules/react-dom/client.js': {
     imports: ['/p/node_modules/react/index.js', '/p/node_modules/scheduler/index.js'],
   },
   '/p/src/app/root/mountApp.tsx': {
     imports: ['/p/src/zidovivivo/home/HomePage.tsx', `${MUI}/styles/createTheme.mjs`],
-    dynamic: [
-      ...AFTER_START.slice(2).filter((id) => id !== AFTER_START[3]),
-      '/p/src/catalogue/screen/catalogueRoute.tsx',
-    ],
+    dynamic: [...AFTER_START.slice(2), '/p/src/catalogue/screen/catalogueRoute.tsx'],
   },
   '/p/src/zidovivivo/home/HomePage.tsx': { imports: [`${MUI}/SvgIcon/index.mjs`] },
   [AFTER_START[0]]: { imports: [`${MUI}/Modal/index.mjs`, `${MUI}/SvgIcon/index.mjs`] },

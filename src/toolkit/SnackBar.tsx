@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
-import { lazyPart } from './lazyPart';
+import SnackBarView from './SnackBarView';
 
 export interface SnackBarOptions {
   /**
@@ -54,9 +54,6 @@ export const snackBars = new SnackBarQueue();
 export function showSnackBar(text: string, durationMs = 4000, options?: SnackBarOptions): void {
   snackBars.show(text, durationMs, options);
 }
-
-// The home page shows no news by itself: the bar's code comes after the start.
-const { Part: SnackBarView } = lazyPart('the snack bar', () => import('./SnackBarView'));
 
 export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }): ReactNode {
   const current = useSyncExternalStore(queue.subscribe, () => queue.current);
