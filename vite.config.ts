@@ -5,6 +5,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, securityHeaders } from './security.config';
+import {
+  AFTER_START_CHUNK,
+  CATALOGUE_CHUNK,
+  claimStartChunks,
+  EAGER_START_CHUNKS,
+  reactDomMarkers,
+  START_CHUNKS,
+} from './start.config';
 
 // The browser tests' build (with the harness page) gets its own output folder and mode, so it never
 // overwrites the app's dist/ and its preview server runs beside `npm start`'s.
@@ -24,6 +32,8 @@ function mediaBuildId(): string {
 
 /** Small media the app's own pages use, cached by the first visit so they work offline. */
 const OFFLINE_MEDIA = [
+  // The tab's icon (the manifest's icons are added by the plugin).
+  'icons/icon-32.png',
   // The home page's bulb and its two sounds (the messenger shows the bulb too).
   'assets/zidovivivo/bulb3.png',
   'assets/audiovisuals/lightbulb.mp3',
@@ -42,11 +52,17 @@ const OFFLINE_MEDIA = [
 const START_STEPS =
   /react-dom[\\/]client\.js$|src[\\/]toolkit[\\/](Navigator|SnackBar)\.tsx$|src[\\/]app[\\/]shell[\\/]themes\.ts$|src[\\/]app[\\/]root[\\/]mountApp\.tsx$/;
 
+/** The start chunk (or later chunk) of each module, as the last build's graph gave it. */
+let startChunkOf = new Map<string, string>();
+
+const MAIN_ENTRY = resolve(import.meta.dirname, 'src/main.tsx');
+
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
   define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
   plugins: [
     react(),
+    reactDomMarkers(),
     {
       // The built pages carry the policy in a meta tag (the dev server's inline preamble would break it).
       name: 'content-security-policy',
@@ -61,6 +77,21 @@ export default defineConfig({
           injectTo: 'head-prepend',
         },
       ],
+    },
+    {
+      name: 'start-chunks',
+      apply: 'build',
+      buildEnd() {
+        if (!this.getModuleInfo(MAIN_ENTRY)) return;
+        const { owner, throughIndex, missing } = claimStartChunks(this, MAIN_ENTRY);
+        startChunkOf = owner;
+        if (missing.length > 0)
+          this.error(`The start no longer fetches these after the home page is up: ${missing.join(', ')}`);
+        if (throughIndex.length > 0)
+          this.error(
+            `The start's code imports a library's index (import each component from its own module): ${throughIndex.map((id) => relative(import.meta.dirname, id)).join(', ')}`,
+          );
+      },
     },
     {
       // The start's steps are fetched by dynamic imports (so that each evaluates in a task of its
@@ -87,7 +118,7 @@ export default defineConfig({
           return [...files].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'body' as const,
+            injectTo: 'head' as const,
           }));
         },
       },
@@ -151,6 +182,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     assetsDir: '_app',
     modulePreload: {
+      // Every browser the app runs in knows modulepreload: no polyfill chunk (a request) at start.
+      polyfill: false,
       // Each preload a dynamic import asks for adds a link to the page, which costs the main
       // thread. What main.tsx imports is either a step of the start, named by index.html already,
       // or background work (the catalogue's code), whose imports may follow one another.
@@ -158,6 +191,23 @@ export default defineConfig({
     },
     outDir: forTests ? 'dist-e2e' : 'dist',
     rollupOptions: {
+      output: {
+        // The start's steps run nearly all of their code at once (React's renderer, the styling
+        // engine, the home page): the hint has V8 compile it while it downloads, off the main
+        // thread, instead of function by function as the first frame is made.
+        postBanner: (chunk) => (EAGER_START_CHUNKS.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
+        codeSplitting: {
+          // The earlier a chunk comes in the start, the higher it ranks: a module two steps share
+          // goes with the first.
+          groups: [...START_CHUNKS.map(({ name }) => name), AFTER_START_CHUNK, CATALOGUE_CHUNK].map(
+            (name, i, names) => ({
+              name,
+              test: (id: string) => startChunkOf.get(id) === name,
+              priority: names.length - i,
+            }),
+          ),
+        },
+      },
       // The browser tests' harness page is built only for them.
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { test } from '../e2e/support/fixtures';
+import { expect, test } from '../e2e/support/fixtures';
 
 const DIST = 'dist-e2e';
 const RUNS = 5;
@@ -117,6 +117,15 @@ async function measure(cdp: CDPSession): Promise<Run> {
   return answer.result.value as Run;
 }
 
+/**
+ * The buttons timed are the app's own, wired up: a tap on one does what it says (the slider shows).
+ * The page's first frame has no such button, and a button that is painted but dead fails the bench.
+ */
+async function answersTap(page: Page): Promise<void> {
+  await page.getByTestId('control-Slider').tap();
+  await expect(page.getByTestId('radius-slider').getByRole('slider')).toBeVisible({ timeout: 20_000 });
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -151,8 +160,10 @@ async function runs(browser: Browser, baseURL: string): Promise<{ cold: Run[]; w
     const cdp = await phoneLike(context, page);
     await page.goto('/', { waitUntil: 'commit' });
     cold.push(await measure(cdp));
+    await answersTap(page);
     await page.reload({ waitUntil: 'commit' });
     warm.push(await measure(cdp));
+    await answersTap(page);
     await context.close();
   }
   return { cold, warm };
@@ -173,6 +184,9 @@ test('start-up on a phone-like link and CPU, and the first load', async ({ brows
 
   const { cold, warm } = await runs(browser, baseURL!);
   console.log('phone-like profile: 4 x CPU slowdown, 150 ms round trip, 1.6 Mbit/s down');
+  console.log(
+    "buttons painted: the frame that first shows the app's own controls (each run then taps one, which answers)",
+  );
   console.log(line('cold', cold));
   console.log(line('warm', warm));
 });

@@ -1,10 +1,11 @@
 import { whenAppShown, whenIdle } from './app/root/afterFirstFrame';
 import { loadCatalogue } from './app/root/catalogueData';
 import { startFirebase } from './app/root/firebaseStart';
-import { startStep } from './app/root/startSteps';
+import { nextTask, startStep } from './app/root/startSteps';
 import { appUpdater } from './app/update/appUpdate';
 import { watchCodeLoadFailures } from './app/update/codeLoadFailure';
 import { systemUiPlatform } from './platform/systemUi';
+import { fetchLaterCode } from './toolkit/laterCode';
 import { log } from './toolkit/log';
 import { removeLeftoverPictures } from './zidovivivo/secret/leftoverPictures';
 
@@ -27,21 +28,27 @@ async function main(): Promise<void> {
     .hideSystemOverlays()
     .catch((error: unknown) => log(`Full screen refused: ${String(error)}`, 'main'));
   // The app's code in steps, each evaluated in a task of its own (index.html preloads them all at
-  // once): React, the themes with the styling engine, the navigator's and snack bar's components,
-  // then the app itself.
-  const { createRoot } = await startStep('React', () => import('react-dom/client'));
-  await startStep('themes', () => import('./app/shell/themes'));
+  // once): the themes with React and the styling engine, the navigator's and snack bar's
+  // components, React's renderer, then the app itself. The small steps come first: they run while
+  // the large ones still arrive.
+  const { darkTheme } = await startStep('themes', () => import('./app/shell/themes'));
+  // The look of the app unless told otherwise: made now, not in the first frame's render.
+  darkTheme();
+  await nextTask();
   await startStep('navigator', () =>
     Promise.all([import('./toolkit/Navigator'), import('./toolkit/SnackBar')]),
   );
+  const { createRoot } = await startStep('React', () => import('react-dom/client'));
   const { mountApp } = await startStep('app', () => import('./app/root/mountApp'));
   mountApp(createRoot(container));
   // At once: it takes the lock that tells later windows this run's pictures are in use.
   sweepLeftoverPictures();
   // What the first frame does not need waits until the home page is up: Firebase (its SDK is
-  // fetched only with settings), the service worker, the catalogue's code.
+  // fetched only with settings), the code of what a tap opens, the service worker, the catalogue's
+  // code.
   whenAppShown(() => {
     startFirebase();
+    whenIdle(() => void fetchLaterCode());
     whenIdle(registerServiceWorker);
     // The catalogue is read by the first interstitial that is due.
     whenIdle(() => void loadCatalogue().catch(() => undefined));

@@ -40,7 +40,12 @@ export const PICTURE_PATHS = [
 ];
 
 /** The installable app's icons, named by the web manifest (not under assets/). */
-export const ICON_PATHS = ['icons/icon-192.png', 'icons/icon-512.png', 'icons/icon-maskable-512.png'];
+export const ICON_PATHS = [
+  'icons/icon-32.png',
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
+];
 
 /** Overlays that must be see-through wherever nothing is drawn. */
 export const TRANSPARENT_GIF_PATHS = [

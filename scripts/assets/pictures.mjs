@@ -74,6 +74,13 @@ export const pictures = [
   },
   { path: 'assets/icons/ic_ads.png', w: 128, h: 128, paint: art.adsIcon },
   { path: 'assets/icons/ic_apple_music.png', w: 192, h: 192, paint: appleMusicIcon },
+  // The tab's icon: small, as the page fetches it while the app's own code is still arriving.
+  {
+    path: 'icons/icon-32.png',
+    w: 32,
+    h: 32,
+    paint: (ctx, w, h) => art.appIcon(ctx, w, h, { rounded: 0.22 }),
+  },
   // The installable app's icons (the manifest names them); the maskable one keeps its mark in the safe zone.
   {
     path: 'icons/icon-192.png',

@@ -1,6 +1,7 @@
-import { decompressFrames, type ParsedFrame, parseGIF } from 'gifuct-js';
+import type { ParsedFrame } from 'gifuct-js';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier } from '../toolkit/ChangeNotifier';
+import { fetchAfterStart } from '../toolkit/laterCode';
 import { type Timer, type TimerService, WebTimerService } from '../toolkit/timers';
 import { assetUrl } from './media';
 
@@ -40,8 +41,14 @@ function context2d(canvas: HTMLCanvasElement | OffscreenCanvas): Context2D {
   return context;
 }
 
+/** The GIF decoder: the home page shows no GIF, so it comes after the start. */
+const gifDecoder = () => import('gifuct-js');
+fetchAfterStart(gifDecoder);
+
 /** Decodes a GIF file into full frames, honouring each frame's disposal. */
 export async function decodeGif(bytes: Uint8Array): Promise<GifFrames> {
+  // A decoder that cannot be fetched fails the showing like a file that cannot be fetched.
+  const { decompressFrames, parseGIF } = await gifDecoder();
   const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   let width: number;
   let height: number;

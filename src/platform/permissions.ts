@@ -1,5 +1,5 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { createElement as h } from 'react';
+import { lazyPart } from '../toolkit/lazyPart';
 import { appNavigator } from '../toolkit/Navigator';
 import { definePlatform } from './registry';
 
@@ -38,6 +38,9 @@ const DEVICE_NAMES: Record<PermissionKind, string> = {
   notifications: 'Notifications',
   systemAlertWindow: 'Picture in picture',
 };
+
+// It shows only after a tap: its code comes after the start.
+const { Part: AppSettingsDialog } = lazyPart('the site settings dialog', () => import('./AppSettingsDialog'));
 
 /** Permissions API state of a media permission; null where the browser cannot tell. */
 async function queryState(name: string): Promise<PermissionState | null> {
@@ -155,18 +158,7 @@ export function makeWebPermissions(): PermissionsPlatform {
     },
     async openAppSettings(permission) {
       await appNavigator.showDialog((close) =>
-        h(
-          'div',
-          { 'data-testid': 'app-settings-dialog' },
-          // Light text: the dark theme's dialog text colours are meant for light dialogs.
-          h(DialogTitle, { sx: { color: '#fff' } }, 'Allow it in the site settings'),
-          h(
-            DialogContent,
-            null,
-            h(DialogContentText, { sx: { color: 'rgba(255, 255, 255, 0.87)' } }, explanation(permission)),
-          ),
-          h(DialogActions, null, h(Button, { onClick: () => close(), sx: { color: '#fff' } }, 'OK')),
-        ),
+        h(AppSettingsDialog, { explanation: explanation(permission), close: () => close() }),
       );
       // Back from the settings page: what the user changed there shows on return.
       tell('resumed');

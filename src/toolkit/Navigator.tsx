@@ -1,4 +1,5 @@
-import { Dialog, Drawer } from '@mui/material';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { DrawerProps } from '@mui/material/Drawer';
 import {
   createContext,
   type ReactNode,
@@ -9,6 +10,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import { lazyPart } from './lazyPart';
+
+// The home page opens no dialog or sheet by itself: their code comes after the start.
+const { Part: Dialog } = lazyPart<DialogProps>('the dialog', () => import('@mui/material/Dialog'));
+const { Part: Drawer } = lazyPart<DrawerProps>('the bottom sheet', () => import('@mui/material/Drawer'));
 
 /** `local`: a step of back inside the page below it (a raised sheet), drawn by that page. */
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'local';

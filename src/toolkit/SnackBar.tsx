@@ -1,8 +1,7 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
-import { css } from './color';
 import { useRouteCoveredByPage } from './Navigator';
+import SnackBarView from './SnackBarView';
 
 export interface SnackBarOptions {
   /**
@@ -84,13 +83,6 @@ export function showSnackBar(text: string, durationMs = 4000, options?: SnackBar
   snackBars.show(text, durationMs, options);
 }
 
-const RAISED = {
-  background: css(0xff1d295b),
-  color: '#fff',
-  border: `1px solid ${css(0x66ffffff)}`,
-  boxShadow: `0 4px 16px ${css(0x99000000)}`,
-} as const;
-
 export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }): ReactNode {
   const current = useSyncExternalStore(queue.subscribe, () => queue.current);
   // Our own timer: the bar's would stop for good at a touch, which never "leaves" on a phone.
@@ -100,26 +92,5 @@ export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }): 
     return () => clearTimeout(timer);
   }, [current, queue]);
   if (!current) return null;
-  const top = current.position === 'top';
-  return (
-    <Snackbar
-      key={current.id}
-      open
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') queue.dismiss(current.id);
-      }}
-      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-      // At the top the bar lies over where a sheet is pulled down: it only tells, touches go through.
-      sx={top ? { top: { xs: 24 }, pointerEvents: 'none' } : { bottom: { xs: 24 } }}
-    >
-      <SnackbarContent
-        role="status"
-        message={current.text}
-        sx={{
-          ...(current.surface === 'raised' ? RAISED : { background: '#000', color: '#fff', boxShadow: 10 }),
-          width: '100%',
-        }}
-      />
-    </Snackbar>
-  );
+  return <SnackBarView message={current} onDismiss={() => queue.dismiss(current.id)} key={current.id} />;
 }

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { streamingSectionProvider } from '../../catalogue/sections/StreamingSectionModel';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import { lazyPart } from '../../toolkit/lazyPart';
 import { log } from '../../toolkit/log';
 import { type AppNavigator, appNavigator } from '../../toolkit/Navigator';
 import { changeNotifierProvider, type ProviderRef } from '../../toolkit/providers';
 import type { AdManager } from './AdManager';
-import { BannerAdView, BannerMockup, MockupInterstitialPage } from './AdViews';
+import { BannerAdView, BannerMockup } from './AdViews';
 import { SizeAd } from './SizeAd';
 
 const SOURCE = 'AdController';
@@ -23,6 +24,12 @@ export const adsReferenceDate = (): Date => new Date(2020, 2, 8, 0, 0, 0, 0);
 export function adsDayCount(now: number = Date.now()): number {
   return Math.trunc((now - adsReferenceDate().getTime()) / DAY_MS) || 0;
 }
+
+// It shows only after a tap: its code comes after the start.
+const { Part: MockupInterstitialPage } = lazyPart(
+  'the mockup interstitial',
+  () => import('./MockupInterstitialPage'),
+);
 
 /**
  * Shows the mockup interstitial page; the callback runs when the page closes in any way.

@@ -1,11 +1,9 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { IconButton } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type BannerAd, placeBannerElement } from '../../platform/ads';
 import { css } from '../../toolkit/color';
 import type { SizeAd } from './SizeAd';
 
-const MOCKUP_RED = 0xfff44336;
+export const MOCKUP_RED = 0xfff44336;
 
 /** A red box of the size with "Banner Mockup" in it, where a real banner would be. */
 export function BannerMockup({ size }: { size: SizeAd }): ReactNode {
@@ -22,39 +20,6 @@ export function BannerMockup({ size }: { size: SizeAd }): ReactNode {
       }}
     >
       Banner Mockup
-    </div>
-  );
-}
-
-/** The full-screen stand-in for an interstitial; its close button (and back) closes it. */
-export function MockupInterstitialPage({ onClose }: { onClose: () => void }): ReactNode {
-  return (
-    <div
-      data-testid="mockup-interstitial"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: css(MOCKUP_RED),
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        style={{
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          background: 'transparent',
-          padding: '0 4px',
-        }}
-      >
-        <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'inherit' }}>
-          <CloseIcon />
-        </IconButton>
-      </div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        Mockup Interstitial
-      </div>
     </div>
   );
 }

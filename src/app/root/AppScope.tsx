@@ -1,22 +1,16 @@
 import type { ReactNode } from 'react';
 import {
-  BackgroundsSectionModel,
-  backgroundsSectionProvider,
-} from '../../catalogue/sections/BackgroundsSectionModel';
-import { MusicsSectionModel, musicsSectionProvider } from '../../catalogue/sections/MusicsSectionModel';
-import {
-  PlaylistsSectionModel,
-  playlistsSectionProvider,
-} from '../../catalogue/sections/PlaylistsSectionModel';
-import { SoundsSectionModel, soundsSectionProvider } from '../../catalogue/sections/SoundsSectionModel';
-import {
   StreamingSectionModel,
   streamingSectionProvider,
 } from '../../catalogue/sections/StreamingSectionModel';
 import {
-  TransparentsSectionModel,
+  backgroundsSectionProvider,
+  makeSection,
+  musicsSectionProvider,
+  playlistsSectionProvider,
+  soundsSectionProvider,
   transparentsSectionProvider,
-} from '../../catalogue/sections/TransparentsSectionModel';
+} from '../../catalogue/sections/sectionProviders';
 import { SensorManager, sensorManagerProvider, sensorRegistry } from '../../media/sensors/SensorManager';
 import { systemUiPlatform } from '../../platform/systemUi';
 import { log } from '../../toolkit/log';
@@ -51,24 +45,25 @@ export function appScopeOverrides(props: AppScopeProps): ProviderOverride<never>
   const overrides: ProviderOverride<unknown>[] = [
     sensorManagerProvider.overrideWith(() => new SensorManager({ sensors: sensorRegistry.sensors })),
     // Reading any catalogue section makes the catalogue first (its code is fetched after start).
+    // The sections' code comes with the catalogue's screen, the one reader of these.
     backgroundsSectionProvider.overrideWith(() => {
       readCatalogue();
-      return new BackgroundsSectionModel();
+      return makeSection('backgrounds');
     }),
     transparentsSectionProvider.overrideWith(() => {
       readCatalogue();
-      return new TransparentsSectionModel();
+      return makeSection('transparents');
     }),
     musicsSectionProvider.overrideWith(() => {
       readCatalogue();
-      return new MusicsSectionModel();
+      return makeSection('musics');
     }),
     soundsSectionProvider.overrideWith(() => {
       readCatalogue();
-      return new SoundsSectionModel();
+      return makeSection('sounds');
     }),
     streamingSectionProvider.overrideWith(() => new StreamingSectionModel({ data: readCatalogue() })),
-    playlistsSectionProvider.overrideWith(() => new PlaylistsSectionModel({ data: readCatalogue() })),
+    playlistsSectionProvider.overrideWith(() => makeSection('playlists', { data: readCatalogue() })),
     adControllerProvider.overrideWith((ref) => new AdController(ref, { adManager: props.adManager })),
     spareNotifierCProvider.overrideWith(() => new SpareNotifierC()),
     spareNotifierBProvider.overrideWith(() => new SpareNotifierB()),

@@ -1,4 +1,4 @@
-import { CircularProgress } from '@mui/material';
+import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { loadPreferencesAtStartup } from '../preferences/persistence';
 import { openPageAfterReload } from '../shell/pageCode';

@@ -1,6 +1,7 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Fade, LinearProgress } from '@mui/material';
+import Fade from '@mui/material/Fade';
+import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useEffect, useMemo, useReducer } from 'react';
 import { downloadText } from '../../app/text/downloadTexts';
 import {

@@ -1,5 +1,9 @@
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Button, DialogActions, DialogContent, DialogTitle, Switch } from '@mui/material';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Switch from '@mui/material/Switch';
 import { type ReactNode, useEffect } from 'react';
 import { SuperPreferences } from '../../app/preferences/SuperPreferences';
 import { showText } from '../../app/text/showTexts';

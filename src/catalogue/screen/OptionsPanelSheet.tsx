@@ -1,14 +1,12 @@
-import {
-  Button,
-  Chip,
-  Drawer,
-  MenuItem,
-  Slider,
-  Switch,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-} from '@mui/material';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Drawer from '@mui/material/Drawer';
+import MenuItem from '@mui/material/MenuItem';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { type PointerEvent, type ReactNode, useId, useReducer, useRef, useState } from 'react';
 import { showText } from '../../app/text/showTexts';
 import {

@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Tune from '@mui/icons-material/Tune';
-import { IconButton } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { showText } from '../../app/text/showTexts';
 import { controlPanelProvider } from '../../media/options/ControlPanelModel';

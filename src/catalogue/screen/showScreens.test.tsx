@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SuperPreferences } from '../../app/preferences/SuperPreferences';
 import { sensorStateProvider } from '../../media/sensors/SensorState';
 import { flashGuardProvider } from '../../media/torch/FlashGuard';
@@ -9,6 +9,7 @@ import { flashlightProvider } from '../../media/torch/FlashlightModel';
 import { MemoryPreferencesPlatform, preferencesPlatform } from '../../platform/preferences';
 import { torchPlatform } from '../../platform/torch';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
+import { fetchLaterCode } from '../../toolkit/laterCode';
 import { appNavigator, NavigatorHost } from '../../toolkit/Navigator';
 import { ProviderContainer, type ProviderOverride, ProviderScope, useRead } from '../../toolkit/providers';
 import { FakeTimerService, frameTickerProvider, timerServiceProvider } from '../../toolkit/timers';
@@ -46,6 +47,9 @@ function entry(id: string, kind: ShowEntry['kind'], opacity = 1): ShowEntry {
 const backgrounds = [entry('b_sunset', 'background'), entry('b_bw', 'background')];
 const overlays = [entry('t_rain', 'overlay', 0.3), entry('t_pro_strobe', 'overlay')];
 const ticking: ShowEntry = { ...entry('b_ticking', 'background'), page: () => <TickingShow /> };
+
+// The app fetches its dialogs' code once the home page is up, before any show is opened.
+beforeAll(() => fetchLaterCode());
 
 beforeEach(async () => {
   preferencesPlatform.set(new MemoryPreferencesPlatform());

@@ -1,12 +1,12 @@
 import { Resource } from '../../media/resources/Resource';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import { changeNotifierProvider } from '../../toolkit/providers';
 import { BackgroundModel } from '../model/AvModel';
 import { Concept, Mood, Purpose } from '../model/enums';
 import { TagsModel } from '../model/TagsModel';
 import { SecondBackgroundVisual } from '../pages/lights/SecondBackgroundVisual';
 import { defaultTransparentThumbnail } from '../thumbnails/defaults';
 import { assetPicture, secondBackgroundThumbnail } from '../thumbnails/pictures';
+import { defineSectionMaker } from './sectionProviders';
 
 /** Three media resources of the demo background; nothing loads them. */
 export function secondBackgroundResources(): Resource[] {
@@ -59,7 +59,6 @@ export class BackgroundsSectionModel extends ChangeNotifier {
   }
 }
 
-export const backgroundsSectionProvider = changeNotifierProvider<BackgroundsSectionModel>(
-  'backgroundsSectionProvider',
-  () => new BackgroundsSectionModel(),
-);
+export { backgroundsSectionProvider } from './sectionProviders';
+
+defineSectionMaker('backgrounds', () => new BackgroundsSectionModel());

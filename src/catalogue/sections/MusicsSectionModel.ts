@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import { changeNotifierProvider } from '../../toolkit/providers';
 import { MusicModel } from '../model/AvModel';
 import { Mood, Purpose } from '../model/enums';
 import { TagsModel } from '../model/TagsModel';
 import { assetPicture } from '../thumbnails/pictures';
+import { defineSectionMaker } from './sectionProviders';
 
 /** The musics section; it builds its demo items and keeps none. */
 export class MusicsSectionModel extends ChangeNotifier {
@@ -60,7 +60,6 @@ export class MusicsSectionModel extends ChangeNotifier {
   }
 }
 
-export const musicsSectionProvider = changeNotifierProvider<MusicsSectionModel>(
-  'musicsSectionProvider',
-  () => new MusicsSectionModel(),
-);
+export { musicsSectionProvider } from './sectionProviders';
+
+defineSectionMaker('musics', () => new MusicsSectionModel());

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import { changeNotifierProvider } from '../../toolkit/providers';
 import type { AvData } from '../data/AvData';
 import { PlaylistModel } from '../model/AvModel';
 import { Concept, Mood, Purpose } from '../model/enums';
 import { TagsModel } from '../model/TagsModel';
+import { defineSectionMaker } from './sectionProviders';
 
 /** The playlists section: it holds the catalogue it is given. */
 export class PlaylistsSectionModel extends ChangeNotifier {
@@ -27,7 +27,6 @@ export class PlaylistsSectionModel extends ChangeNotifier {
   }
 }
 
-export const playlistsSectionProvider = changeNotifierProvider<PlaylistsSectionModel>(
-  'playlistsSectionProvider',
-  () => new PlaylistsSectionModel(),
-);
+export { playlistsSectionProvider } from './sectionProviders';
+
+defineSectionMaker('playlists', (options) => new PlaylistsSectionModel(options));

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import { changeNotifierProvider } from '../../toolkit/providers';
 import { SoundModel } from '../model/AvModel';
 import { assetPicture } from '../thumbnails/pictures';
+import { defineSectionMaker } from './sectionProviders';
 
 /** The sounds section; it builds its demo items and keeps none. */
 export class SoundsSectionModel extends ChangeNotifier {
@@ -13,7 +13,6 @@ export class SoundsSectionModel extends ChangeNotifier {
   }
 }
 
-export const soundsSectionProvider = changeNotifierProvider<SoundsSectionModel>(
-  'soundsSectionProvider',
-  () => new SoundsSectionModel(),
-);
+export { soundsSectionProvider } from './sectionProviders';
+
+defineSectionMaker('sounds', () => new SoundsSectionModel());

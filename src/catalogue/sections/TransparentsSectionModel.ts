@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import { changeNotifierProvider } from '../../toolkit/providers';
 import { TransparentModel } from '../model/AvModel';
 import { assetPicture } from '../thumbnails/pictures';
+import { defineSectionMaker } from './sectionProviders';
 
 /** The overlays section; it builds its demo items and keeps none. */
 export class TransparentsSectionModel extends ChangeNotifier {
@@ -29,7 +29,6 @@ export class TransparentsSectionModel extends ChangeNotifier {
   }
 }
 
-export const transparentsSectionProvider = changeNotifierProvider<TransparentsSectionModel>(
-  'transparentsSectionProvider',
-  () => new TransparentsSectionModel(),
-);
+export { transparentsSectionProvider } from './sectionProviders';
+
+defineSectionMaker('transparents', () => new TransparentsSectionModel());

@@ -1,4 +1,4 @@
-import { CircularProgress } from '@mui/material';
+import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, useEffect, useState } from 'react';
 import { imageFromPath } from './pictures';
 import { VideoThumbnails } from './VideoThumbnails';

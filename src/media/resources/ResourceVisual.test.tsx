@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cloudStoragePlatform } from '../../platform/cloudStorage';
 import { httpDownloadPlatform } from '../../platform/download';
 import { filesPlatform, MemoryFileSystem } from '../../platform/files';
@@ -9,6 +9,7 @@ import { resetPlatform } from '../../platform/registry';
 import type { VideoController, VideoValue } from '../../platform/videoPlayer';
 import { videoPlayerPlatform } from '../../platform/videoPlayer';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import { fetchLaterCode } from '../../toolkit/laterCode';
 import { clearLog, printedLines } from '../../toolkit/log';
 import { ProviderContainer, ProviderScope } from '../../toolkit/providers';
 import { sensorStateProvider } from '../sensors/SensorState';
@@ -74,6 +75,9 @@ let videos: FakeVideo[];
 let files: MemoryFileSystem;
 let http: FakeHttp;
 let container: ProviderContainer;
+
+// The app fetches the GIF decoder once the home page is up, before any resource shows a GIF.
+beforeAll(() => fetchLaterCode());
 
 beforeEach(() => {
   videos = [];

@@ -1,4 +1,5 @@
-import { ButtonBase, useTheme } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { timerText } from '../../app/text/timerTexts';
 import { css } from '../../toolkit/color';

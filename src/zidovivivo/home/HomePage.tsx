@@ -5,7 +5,7 @@ import RemoveRedEyeOutlined from '@mui/icons-material/RemoveRedEyeOutlined';
 import Speed from '@mui/icons-material/Speed';
 import Timer from '@mui/icons-material/Timer';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Slider } from '@mui/material';
+import type { SliderProps } from '@mui/material/Slider';
 import type { ReactNode } from 'react';
 import { type AdController, adControllerProvider } from '../../app/ads/AdController';
 import { openPage } from '../../app/shell/pageCode';
@@ -13,10 +13,12 @@ import { showText } from '../../app/text/showTexts';
 import { type ControlPanelModel, controlPanelProvider } from '../../media/options/ControlPanelModel';
 import { sensorStateProvider } from '../../media/sensors/SensorState';
 import { type StopTimerController, stopTimerProvider } from '../../media/stop-timer/StopTimerController';
-import { openStopTimerDialog } from '../../media/stop-timer/StopTimerDialog';
 import { keepScreenOnPlatform } from '../../platform/wakeLock';
 import { type Argb, css, withOpacity } from '../../toolkit/color';
 import { MIN_HIT_SIZE } from '../../toolkit/hitArea';
+import { fetchAfterStart } from '../../toolkit/laterCode';
+import { lazyPart } from '../../toolkit/lazyPart';
+import { log } from '../../toolkit/log';
 import { useWatch } from '../../toolkit/providers';
 import { showSnackBar } from '../../toolkit/SnackBar';
 import { useScreenSize } from '../../toolkit/useScreenSize';
@@ -37,6 +39,11 @@ const ACTIVE_TRACK = css(0xff00bcd4);
 const INACTIVE_TRACK = css(0xb3ffffff);
 const THUMB = css(0xff18ffff);
 const OVERLAY = css(withOpacity(0xff00bcd4, 0.12));
+
+// The slider and the timer's dialog show only after a tap: their code comes after the start.
+const { Part: Slider } = lazyPart<SliderProps>('the slider', () => import('@mui/material/Slider'));
+const stopTimerDialog = () => import('../../media/stop-timer/StopTimerDialog');
+fetchAfterStart(stopTimerDialog);
 
 export const homeIcons = {
   viewer: { codePoint: 0xf2ff, svg: RemoveRedEyeOutlined },
@@ -64,6 +71,7 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   /** After the stop timer ends the screen may turn off until the page is next touched. */
   screenFree = false;
   screenWidth = 390;
+  private timerDialogLoading = false;
 
   override setUp(): void {
     this.panel = this.ref.read(controlPanelProvider);
@@ -126,7 +134,20 @@ export class ZidovivivoPageState extends ViewState<ZidovivivoPageProps> {
   }
 
   openTimerDialog(): void {
-    void openStopTimerDialog(this.stopTimer.countdown);
+    // While its code arrives, a second press (a double tap's) must not open a second dialog.
+    if (this.timerDialogLoading) return;
+    this.timerDialogLoading = true;
+    const { countdown } = this.stopTimer;
+    stopTimerDialog().then(
+      ({ openStopTimerDialog }) => {
+        this.timerDialogLoading = false;
+        void openStopTimerDialog(countdown);
+      },
+      (error: unknown) => {
+        this.timerDialogLoading = false;
+        log(`The timer's dialog could not be loaded: ${String(error)}`, 'HomePage');
+      },
+    );
   }
 
   onSliderButtonPressed(): void {

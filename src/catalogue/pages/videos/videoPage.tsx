@@ -1,4 +1,4 @@
-import { CircularProgress } from '@mui/material';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { SliderControl } from '../../../media/options/ControlPanelModel';
 import { type VideoController, VideoView, videoPlayerPlatform } from '../../../platform/videoPlayer';
