@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { OWN_BAR_MS } from '../src/media/sensors/OwnBeat';
 import { expect, test } from './support/fixtures';
 import { meanBrightnessOver, mostChangedOver } from './support/frames';
 import {
@@ -54,9 +55,10 @@ for (const { id, control, fromHighest, below } of DIMMED) {
     await expect(page.getByTestId('show-bottom-bar')).toHaveCount(0);
     expect(await mostChangedOver(page, 1500), `${id} moves`).toBeGreaterThan(200);
     if (fromHighest) await sliderTo(page, control, 'End');
-    const before = await meanBrightnessOver(page, 1000);
+    // Over a whole bar of the beat, so that neither side catches more of the loud half.
+    const before = await meanBrightnessOver(page, OWN_BAR_MS);
     await sliderTo(page, control, 'Home');
-    const after = await meanBrightnessOver(page, 1000);
+    const after = await meanBrightnessOver(page, OWN_BAR_MS);
     expect(
       after,
       `${id}: mean brightness with "${control}" lowest, against ${before.toFixed(1)}`,
