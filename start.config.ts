@@ -57,8 +57,9 @@ export const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
 
 /**
  * What the home page's taps open (dialogs, sheets, the slider, the timer's dialog,
- * the mockup interstitial, the GIF decoder): fetched once the home page is up (toolkit/laterCode.ts), in one file,
- * since on a slow link each file costs a round trip and its headers.
+ * the mockup interstitial) and the players of GIFs and videos, which its bulb does not need, with
+ * the GIF decoder: fetched once the home page is up (toolkit/laterCode.ts), in one file, since on a
+ * slow link each file costs a round trip and its headers.
  */
 const AFTER_START_ROOTS = [
   /@mui[\\/]material[\\/]Dialog[\\/]index\.m?js$/,
@@ -68,6 +69,8 @@ const AFTER_START_ROOTS = [
   /src[\\/]app[\\/]ads[\\/]MockupInterstitialPage\.tsx$/,
   /src[\\/]platform[\\/]AppSettingsDialog\.tsx$/,
   /node_modules[\\/]gifuct-js[\\/]lib[\\/]index\.js$/,
+  /src[\\/]platform[\\/]gifPlayer\.tsx$/,
+  /src[\\/]platform[\\/]videoPlayer\.ts$/,
 ];
 export const AFTER_START_CHUNK = 'later';
 
@@ -128,21 +131,29 @@ export function claimStartChunks(
   const steps = main?.dynamicallyImportedIds ?? [];
   for (const { name, roots } of START_CHUNKS)
     claim(name, roots === 'entry' ? (main?.importedIds ?? []) : steps.filter((id) => roots.test(id)));
-  const later = [...startChunkOf.keys()].flatMap((id) =>
-    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
-      AFTER_START_ROOTS.some((root) => root.test(dep)),
-    ),
-  );
-  const catalogue = [...startChunkOf.keys()].flatMap((id) =>
+  const startIds = [...startChunkOf.keys()];
+  const catalogue = startIds.flatMap((id) =>
     (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
       CATALOGUE_ROOTS.some((root) => root.test(dep)),
     ),
   );
+  // What comes after the start may itself fetch more of it (the GIF player its decoder).
+  const later: string[] = [];
+  for (let from = startIds; from.length > 0; ) {
+    const found = from.flatMap((id) =>
+      (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
+        AFTER_START_ROOTS.some((root) => root.test(dep)),
+      ),
+    );
+    const known = new Set(startChunkOf.keys());
+    later.push(...found);
+    claim(AFTER_START_CHUNK, found);
+    from = [...startChunkOf.keys()].filter((id) => !known.has(id));
+  }
   const missing = [
     ...AFTER_START_ROOTS.filter((root) => !later.some((id) => root.test(id))),
     ...CATALOGUE_ROOTS.filter((root) => !catalogue.some((id) => root.test(id))),
   ];
-  claim(AFTER_START_CHUNK, later);
   claim(CATALOGUE_CHUNK, catalogue);
   startChunkOf.delete(entry);
   return { owner: startChunkOf, throughIndex, missing };
