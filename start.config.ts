@@ -75,13 +75,15 @@ const AFTER_START_ROOTS = [
 export const AFTER_START_CHUNK = 'later';
 
 /**
- * The catalogue's data (fetched after start) and its screen, with every show page they name: one
+ * The catalogue's data (fetched after start), its screen, with every show page they name, and the
+ * streaming section (read before an interstitial, when the catalogue is made): one
  * file, as in the app's own build. The browser tests' harness imports each show page on its own,
  * which would otherwise split them into dozens of files of a few hundred bytes each.
  */
 const CATALOGUE_ROOTS = [
   /src[\\/]catalogue[\\/]data[\\/]AvData\.tsx$/,
   /src[\\/]catalogue[\\/]screen[\\/]catalogueRoute\.tsx$/,
+  /src[\\/]catalogue[\\/]sections[\\/]StreamingSectionModel\.ts$/,
 ];
 export const CATALOGUE_CHUNK = 'catalogue';
 
