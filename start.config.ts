@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -86,6 +87,16 @@ const CATALOGUE_ROOTS = [
   /src[\\/]catalogue[\\/]sections[\\/]StreamingSectionModel\.ts$/,
 ];
 export const CATALOGUE_CHUNK = 'catalogue';
+
+/**
+ * MUI's \`ThemeProvider\` hands a theme made without CSS variables (ours) to this provider, but its
+ * module also brings the CSS-variables provider, made as the module runs. The start imports this
+ * one itself, by a name the package does not export.
+ */
+export const THEME_PROVIDER_NO_VARS = {
+  find: /^@mui\/material\/styles\/ThemeProviderNoVars$/,
+  replacement: resolve(import.meta.dirname, 'node_modules/@mui/material/styles/ThemeProviderNoVars.mjs'),
+};
 
 /** The start chunks whose code runs while the first frame is made. */
 export const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
