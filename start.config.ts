@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -57,8 +58,9 @@ export const START_CHUNKS: { name: string; roots: RegExp | 'entry' }[] = [
 
 /**
  * What the home page's taps open (dialogs, sheets, the slider, the timer's dialog,
- * the mockup interstitial, the GIF decoder): fetched once the home page is up (toolkit/laterCode.ts), in one file,
- * since on a slow link each file costs a round trip and its headers.
+ * the mockup interstitial) and the players of GIFs and videos, which its bulb does not need, with
+ * the GIF decoder: fetched once the home page is up (toolkit/laterCode.ts), in one file, since on a
+ * slow link each file costs a round trip and its headers.
  */
 const AFTER_START_ROOTS = [
   /@mui[\\/]material[\\/]Dialog[\\/]index\.m?js$/,
@@ -68,19 +70,33 @@ const AFTER_START_ROOTS = [
   /src[\\/]app[\\/]ads[\\/]MockupInterstitialPage\.tsx$/,
   /src[\\/]platform[\\/]AppSettingsDialog\.tsx$/,
   /node_modules[\\/]gifuct-js[\\/]lib[\\/]index\.js$/,
+  /src[\\/]platform[\\/]gifPlayer\.tsx$/,
+  /src[\\/]platform[\\/]videoPlayer\.ts$/,
 ];
 export const AFTER_START_CHUNK = 'later';
 
 /**
- * The catalogue's data (fetched after start) and its screen, with every show page they name: one
+ * The catalogue's data (fetched after start), its screen, with every show page they name, and the
+ * streaming section (read before an interstitial, when the catalogue is made): one
  * file, as in the app's own build. The browser tests' harness imports each show page on its own,
  * which would otherwise split them into dozens of files of a few hundred bytes each.
  */
 const CATALOGUE_ROOTS = [
   /src[\\/]catalogue[\\/]data[\\/]AvData\.tsx$/,
   /src[\\/]catalogue[\\/]screen[\\/]catalogueRoute\.tsx$/,
+  /src[\\/]catalogue[\\/]sections[\\/]StreamingSectionModel\.ts$/,
 ];
 export const CATALOGUE_CHUNK = 'catalogue';
+
+/**
+ * MUI's \`ThemeProvider\` hands a theme made without CSS variables (ours) to this provider, but its
+ * module also brings the CSS-variables provider, made as the module runs. The start imports this
+ * one itself, by a name the package does not export.
+ */
+export const THEME_PROVIDER_NO_VARS = {
+  find: /^@mui\/material\/styles\/ThemeProviderNoVars$/,
+  replacement: resolve(import.meta.dirname, 'node_modules/@mui/material/styles/ThemeProviderNoVars.mjs'),
+};
 
 /** The start chunks whose code runs while the first frame is made. */
 export const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
@@ -128,21 +144,29 @@ export function claimStartChunks(
   const steps = main?.dynamicallyImportedIds ?? [];
   for (const { name, roots } of START_CHUNKS)
     claim(name, roots === 'entry' ? (main?.importedIds ?? []) : steps.filter((id) => roots.test(id)));
-  const later = [...startChunkOf.keys()].flatMap((id) =>
-    (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
-      AFTER_START_ROOTS.some((root) => root.test(dep)),
-    ),
-  );
-  const catalogue = [...startChunkOf.keys()].flatMap((id) =>
+  const startIds = [...startChunkOf.keys()];
+  const catalogue = startIds.flatMap((id) =>
     (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
       CATALOGUE_ROOTS.some((root) => root.test(dep)),
     ),
   );
+  // What comes after the start may itself fetch more of it (the GIF player its decoder).
+  const later: string[] = [];
+  for (let from = startIds; from.length > 0; ) {
+    const found = from.flatMap((id) =>
+      (graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((dep) =>
+        AFTER_START_ROOTS.some((root) => root.test(dep)),
+      ),
+    );
+    const known = new Set(startChunkOf.keys());
+    later.push(...found);
+    claim(AFTER_START_CHUNK, found);
+    from = [...startChunkOf.keys()].filter((id) => !known.has(id));
+  }
   const missing = [
     ...AFTER_START_ROOTS.filter((root) => !later.some((id) => root.test(id))),
     ...CATALOGUE_ROOTS.filter((root) => !catalogue.some((id) => root.test(id))),
   ];
-  claim(AFTER_START_CHUNK, later);
   claim(CATALOGUE_CHUNK, catalogue);
   startChunkOf.delete(entry);
   return { owner: startChunkOf, throughIndex, missing };

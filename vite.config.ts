@@ -12,6 +12,7 @@ import {
   EAGER_START_CHUNKS,
   reactDomMarkers,
   START_CHUNKS,
+  THEME_PROVIDER_NO_VARS,
 } from './start.config';
 
 // The browser tests' build (with the harness page) gets its own output folder and mode, so it never
@@ -60,6 +61,7 @@ const MAIN_ENTRY = resolve(import.meta.dirname, 'src/main.tsx');
 export default defineConfig({
   ...(forTests ? { mode: 'e2e' } : {}),
   define: { __MEDIA_BUILD__: JSON.stringify(mediaBuildId()) },
+  resolve: { alias: [THEME_PROVIDER_NO_VARS] },
   plugins: [
     react(),
     reactDomMarkers(),

@@ -1,6 +1,7 @@
 // Browser-test harness: mounts one scenario (?scenario=NAME) inside the app's own theme, scope,
 // navigator and snack bars. Built only for the browser tests (VITE_HARNESS=1), never shipped.
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+import ThemeProvider from '@mui/material/styles/ThemeProviderNoVars';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { darkTheme } from '../src/app/shell/themes';
@@ -29,7 +30,8 @@ async function mount(): Promise<void> {
   }
   const { default: Scenario, overrides } = await load();
   root.render(
-    <ThemeProvider theme={darkTheme()}>
+    // The app's own provider, as AppShell gives it the theme.
+    <ThemeProvider theme={{ ...darkTheme(), vars: null }}>
       <CssBaseline />
       <ProviderScope overrides={overrides}>
         <Scenario />

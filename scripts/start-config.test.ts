@@ -62,6 +62,9 @@ const AFTER_START = [
   '/p/src/media/stop-timer/StopTimerDialog.tsx',
   '/p/src/app/ads/MockupInterstitialPage.tsx',
   '/p/src/platform/AppSettingsDialog.tsx',
+  '/p/src/platform/videoPlayer.ts',
+  '/p/src/platform/gifPlayer.tsx',
+  // Fetched by the GIF player, itself fetched after the start.
   '/p/node_modules/gifuct-js/lib/index.js',
 ];
 const STEPS = {
@@ -94,8 +97,13 @@ const STEPS = {
   },
   '/p/src/app/root/mountApp.tsx': {
     imports: ['/p/src/zidovivivo/home/HomePage.tsx', `${MUI}/styles/createTheme.mjs`],
-    dynamic: [...AFTER_START.slice(2), '/p/src/catalogue/screen/catalogueRoute.tsx'],
+    dynamic: [
+      ...AFTER_START.slice(2, -1),
+      '/p/src/catalogue/screen/catalogueRoute.tsx',
+      '/p/src/catalogue/sections/StreamingSectionModel.ts',
+    ],
   },
+  '/p/src/platform/gifPlayer.tsx': { dynamic: [AFTER_START.at(-1)!] },
   '/p/src/zidovivivo/home/HomePage.tsx': { imports: [`${MUI}/SvgIcon/index.mjs`] },
   [AFTER_START[0]]: { imports: [`${MUI}/Modal/index.mjs`, `${MUI}/SvgIcon/index.mjs`] },
   '/p/src/catalogue/screen/catalogueRoute.tsx': {
@@ -128,6 +136,7 @@ describe("the start's chunks", () => {
     expect(chunk(`${MUI}/Modal/index.mjs`)).toBe('later');
     expect(chunk('/p/src/catalogue/screen/catalogueRoute.tsx')).toBe('catalogue');
     expect(chunk('/p/src/catalogue/pages/BwVisual.tsx')).toBe('catalogue');
+    expect(chunk('/p/src/catalogue/sections/StreamingSectionModel.ts')).toBe('catalogue');
   });
 
   it("name the start's modules that import a library's index, and what taps open that the start no longer names", () => {

@@ -7,11 +7,13 @@ import {
   useEffect,
   useState,
 } from 'react';
+import { log } from '../toolkit/log';
 import type { TimerService } from '../toolkit/timers';
 import { assetDownloadsPlatform } from './assetDownloads';
 import { filesPlatform } from './files';
-import { GifController, type GifFit, GifView } from './gifPlayer';
+import type { GifController, GifFit } from './gifPlayer';
 import { assetUrl } from './media';
+import { type GifPlayerCode, loadGifPlayer } from './playerCode';
 import { definePlatform } from './registry';
 
 /**
@@ -83,15 +85,26 @@ export function PictureView(props: PictureViewProps): ReactNode {
 /** An animated GIF asset drawn frame by frame on the given timers, so that holding them holds it. */
 function HeldGifPicture(props: PictureViewProps & { asset: string; timers: TimerService }): ReactNode {
   const { timers } = props;
-  const [controller, setController] = useState<GifController | null>(null);
+  const [gif, setGif] = useState<{ code: GifPlayerCode; controller: GifController } | null>(null);
   useEffect(() => {
-    const made = new GifController({ autoplay: true, timers });
-    setController(made);
-    return () => made.dispose();
+    let made: GifController | null = null;
+    let gone = false;
+    loadGifPlayer().then(
+      (code) => {
+        if (gone) return;
+        made = new code.GifController({ autoplay: true, timers });
+        setGif({ code, controller: made });
+      },
+      (error: unknown) => log(`The GIF player's code could not be loaded: ${String(error)}`, 'picture'),
+    );
+    return () => {
+      gone = true;
+      made?.dispose();
+    };
   }, [timers]);
-  if (!controller) return null;
-  return createElement(GifView, {
-    controller,
+  if (!gif) return null;
+  return createElement(gif.code.GifView, {
+    controller: gif.controller,
     source: { asset: props.asset },
     fit: GIF_FITS[String(props.fit ?? 'cover')] ?? 'cover',
     onError: props.onError,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { streamingSectionProvider } from '../../catalogue/sections/StreamingSectionModel';
+import { sectionLoaded, streamingSectionProvider } from '../../catalogue/sections/sectionProviders';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
+import { fetchAfterStart } from '../../toolkit/laterCode';
 import { lazyPart } from '../../toolkit/lazyPart';
 import { log } from '../../toolkit/log';
 import { type AppNavigator, appNavigator } from '../../toolkit/Navigator';
@@ -24,6 +25,10 @@ export const adsReferenceDate = (): Date => new Date(2020, 2, 8, 0, 0, 0, 0);
 export function adsDayCount(now: number = Date.now()): number {
   return Math.trunc((now - adsReferenceDate().getTime()) / DAY_MS) || 0;
 }
+
+// The streaming section is read only before an interstitial: its code comes after the start.
+const streamingSectionCode = () => import('../../catalogue/sections/StreamingSectionModel');
+fetchAfterStart(streamingSectionCode);
 
 // It shows only after a tap: its code comes after the start.
 const { Part: MockupInterstitialPage } = lazyPart(
@@ -102,7 +107,13 @@ export class AdController extends ChangeNotifier {
     const seconds = Math.trunc((Date.now() - this.lastInterstitialAt) / 1000);
     if (seconds >= this.interstitialGapSeconds) {
       // The first read of the streaming section builds the catalogue; the value is not needed.
-      void this.ref.read(streamingSectionProvider);
+      if (sectionLoaded('streaming')) void this.ref.read(streamingSectionProvider);
+      else
+        void streamingSectionCode().then(
+          () => void this.ref.read(streamingSectionProvider),
+          (error: unknown) =>
+            log(`The streaming section's code could not be loaded: ${String(error)}`, SOURCE),
+        );
       // Set before the show: a manager without a ready ad runs the continuation at once.
       this.interstitialShowing = true;
       if (this.adManager) this.showManagedInterstitial(this.adManager, action);

@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
 import {
-  StreamingSectionModel,
-  streamingSectionProvider,
-} from '../../catalogue/sections/StreamingSectionModel';
-import {
   backgroundsSectionProvider,
   makeSection,
   musicsSectionProvider,
   playlistsSectionProvider,
   soundsSectionProvider,
+  streamingSectionProvider,
   transparentsSectionProvider,
 } from '../../catalogue/sections/sectionProviders';
 import { SensorManager, sensorManagerProvider, sensorRegistry } from '../../media/sensors/SensorManager';
@@ -62,7 +59,7 @@ export function appScopeOverrides(props: AppScopeProps): ProviderOverride<never>
       readCatalogue();
       return makeSection('sounds');
     }),
-    streamingSectionProvider.overrideWith(() => new StreamingSectionModel({ data: readCatalogue() })),
+    streamingSectionProvider.overrideWith(() => makeSection('streaming', { data: readCatalogue() })),
     playlistsSectionProvider.overrideWith(() => makeSection('playlists', { data: readCatalogue() })),
     adControllerProvider.overrideWith((ref) => new AdController(ref, { adManager: props.adManager })),
     spareNotifierCProvider.overrideWith(() => new SpareNotifierC()),

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import ThemeProvider from '@mui/material/styles/ThemeProviderNoVars';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { BrightnessLayer } from '../../platform/brightness';
 import { localePlatform } from '../../platform/locale';
 import { preferencesPlatform } from '../../platform/preferences';
@@ -102,13 +102,15 @@ function AppView({ shell }: { shell: AppShellState }): ReactNode {
   const mode = themeModeOf(modeIndex);
   const useDark = mode === 'dark' || (mode === 'system' && prefersDark);
   const theme = useDark ? darkTheme() : lightTheme();
+  // As MUI's `ThemeProvider` gives a theme without CSS variables: `vars` null, so none is inherited.
+  const plainTheme = useMemo(() => ({ ...theme, vars: null }), [theme]);
   const locale = shell.resolvedLocale();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = locale.languageCode;
   }, [locale.languageCode]);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={plainTheme}>
       <CssBaseline />
       <div
         className="app"

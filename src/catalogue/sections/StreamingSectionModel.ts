@@ -1,11 +1,13 @@
 import { SuperPreferences } from '../../app/preferences/SuperPreferences';
 import { notificationsPlatform } from '../../platform/notifications';
 import { ChangeNotifier } from '../../toolkit/ChangeNotifier';
-import { changeNotifierProvider } from '../../toolkit/providers';
 import { makeStreamingApps } from '../data/streamingApps';
 import { StreamingModel } from '../model/AvModel';
 import { Concept, Mood, Purpose } from '../model/enums';
 import { TagsModel } from '../model/TagsModel';
+import { defineSectionMaker } from './sectionProviders';
+
+export { streamingSectionProvider } from './sectionProviders';
 
 /** What the section needs of the catalogue: its own list of streaming apps. */
 export interface StreamingAppsSource {
@@ -90,8 +92,5 @@ export class StreamingSectionModel extends ChangeNotifier {
   }
 }
 
-/** The streaming section; the app scope gives it the catalogue. */
-export const streamingSectionProvider = changeNotifierProvider<StreamingSectionModel>(
-  'streamingSectionProvider',
-  () => new StreamingSectionModel(),
-);
+// The app scope gives the section the catalogue.
+defineSectionMaker('streaming', (options) => new StreamingSectionModel(options));

@@ -4,6 +4,7 @@ import type { BackgroundsSectionModel } from './BackgroundsSectionModel';
 import type { MusicsSectionModel } from './MusicsSectionModel';
 import type { PlaylistsSectionModel } from './PlaylistsSectionModel';
 import type { SoundsSectionModel } from './SoundsSectionModel';
+import type { StreamingAppsSource, StreamingSectionModel } from './StreamingSectionModel';
 import type { TransparentsSectionModel } from './TransparentsSectionModel';
 
 /**
@@ -17,12 +18,18 @@ interface SectionMakers {
   musics: () => MusicsSectionModel;
   sounds: () => SoundsSectionModel;
   playlists: (options: { data?: AvData | null }) => PlaylistsSectionModel;
+  streaming: (options: { data?: StreamingAppsSource | null }) => StreamingSectionModel;
 }
 
 const makers: Partial<SectionMakers> = {};
 
 export function defineSectionMaker<K extends keyof SectionMakers>(section: K, make: SectionMakers[K]): void {
   makers[section] = make;
+}
+
+/** Whether a section's module has been loaded, so that its model can be made at once. */
+export function sectionLoaded(section: keyof SectionMakers): boolean {
+  return makers[section] !== undefined;
 }
 
 /** A section's model; only what has imported the section's module reads it. */
@@ -58,4 +65,9 @@ export const soundsSectionProvider = changeNotifierProvider<SoundsSectionModel>(
 export const playlistsSectionProvider = changeNotifierProvider<PlaylistsSectionModel>(
   'playlistsSectionProvider',
   () => makeSection('playlists', {}),
+);
+
+export const streamingSectionProvider = changeNotifierProvider<StreamingSectionModel>(
+  'streamingSectionProvider',
+  () => makeSection('streaming', {}),
 );

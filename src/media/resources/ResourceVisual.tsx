@@ -1,8 +1,14 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { filesPlatform } from '../../platform/files';
-import { GifController, GifView } from '../../platform/gifPlayer';
+import type { GifController } from '../../platform/gifPlayer';
 import { type PictureSource, PictureView } from '../../platform/picture';
-import { type VideoController, VideoView, videoPlayerPlatform } from '../../platform/videoPlayer';
+import {
+  type GifPlayerCode,
+  loadGifPlayer,
+  loadVideoPlayer,
+  type VideoPlayerCode,
+} from '../../platform/playerCode';
+import type { VideoController } from '../../platform/videoPlayer';
 import { print } from '../../toolkit/log';
 import { useWatch } from '../../toolkit/providers';
 import { useViewState, ViewState } from '../../toolkit/ViewState';
@@ -32,6 +38,9 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
   initialized = false;
   retries = 0;
   gifBytes: Uint8Array | null = null;
+  /** The players' code, once a GIF or a video has needed it. */
+  gifPlayer: GifPlayerCode | null = null;
+  videoPlayer: VideoPlayerCode | null = null;
   private lastVideoError: string | null = null;
 
   get resource(): Resource {
@@ -70,8 +79,11 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
       if (kind === ResourceType.video) {
         await this.configureVideo(path);
       } else if (kind === ResourceType.image && path.endsWith('.gif')) {
+        const code = await loadGifPlayer();
+        if (this.isReleased) return;
+        this.gifPlayer = code;
         this.gifController?.dispose();
-        const controller = new GifController({ autoplay: false });
+        const controller = new code.GifController({ autoplay: false });
         this.gifController = controller;
         if (!path.startsWith(ASSET_PREFIX)) {
           const bytes = await filesPlatform.get().readBytes(path);
@@ -99,9 +111,12 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
 
   private async configureVideo(path: string): Promise<void> {
     const resource = this.resource;
+    const code = await loadVideoPlayer();
+    if (this.isReleased) return;
+    this.videoPlayer = code;
     // A video set up again after a failure replaces, and so releases, the one before.
     this.releaseVideo();
-    const players = videoPlayerPlatform.get();
+    const players = code.videoPlayerPlatform.get();
     const options = { mixWithOthers: true, allowBackgroundPlayback: false };
     const controller = path.startsWith(ASSET_PREFIX)
       ? players.asset(path, options)
@@ -168,9 +183,15 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
 
   buildContent(): ReactNode {
     const kind = this.resource.type();
-    if (kind === ResourceType.video && this.videoController) return this.buildVideo(this.videoController);
-    if (kind === ResourceType.image && this.gifController && this.resource.url.endsWith('.gif')) {
-      const gif = this.buildGif(this.gifController);
+    if (kind === ResourceType.video && this.videoController && this.videoPlayer)
+      return this.buildVideo(this.videoPlayer, this.videoController);
+    if (
+      kind === ResourceType.image &&
+      this.gifController &&
+      this.gifPlayer &&
+      this.resource.url.endsWith('.gif')
+    ) {
+      const gif = this.buildGif(this.gifPlayer, this.gifController);
       if (gif) return gif;
     }
     if (kind === ResourceType.image && this.image) return this.buildImage(this.image);
@@ -181,7 +202,7 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
     );
   }
 
-  buildVideo(controller: VideoController): ReactNode {
+  buildVideo({ VideoView }: VideoPlayerCode, controller: VideoController): ReactNode {
     return (
       <div style={{ ...FILL, overflow: 'hidden' }}>
         <VideoView controller={controller} fit="cover" />
@@ -189,7 +210,7 @@ export class ResourceVisualState extends ViewState<ResourceVisualProps> {
     );
   }
 
-  buildGif(controller: GifController): ReactNode {
+  buildGif({ GifView }: GifPlayerCode, controller: GifController): ReactNode {
     const url = this.resource.url;
     // A downloaded GIF shows only once its bytes have been read.
     if (!this.gifBytes && !url.startsWith(ASSET_PREFIX)) return null;
