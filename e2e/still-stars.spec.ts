@@ -72,11 +72,22 @@ async function picture(page: Page, m: Moment): Promise<Uint8Array> {
     // A new painter: the still layer rolls its sparkles again from the fresh source.
     s.setState();
   }, m);
-  // The rebuild paints in its commit; two frames later the compositor shows it.
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-  const png = decode(await page.screenshot());
+  // The rebuild paints in its commit; two frames later the compositor shows it. A canvas that
+  // has just taken over may need a frame more: the moment is held, so the screen shown twice in
+  // a row is the moment's.
+  const twoFrames = () =>
+    page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+  await twoFrames();
+  let shot = await page.screenshot();
+  for (let tries = 0; tries < 5; tries++) {
+    await twoFrames();
+    const again = await page.screenshot();
+    if (again.equals(shot)) break;
+    shot = again;
+  }
+  const png = decode(shot);
   expect([png.width, png.height]).toEqual([WIDTH * SCALE, HEIGHT * SCALE]);
   const n = png.width * png.height;
   const rgb = new Uint8Array(n * 3);
