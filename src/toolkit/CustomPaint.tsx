@@ -40,15 +40,7 @@ export function CustomPaint(props: {
   paintRef.current = () => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const ratio = Math.min(window.devicePixelRatio || 1, props.maxPixelRatio ?? Number.POSITIVE_INFINITY);
-    const cssWidth = canvas.clientWidth;
-    const cssHeight = canvas.clientHeight;
-    const width = Math.max(1, Math.round(cssWidth * ratio));
-    const height = Math.max(1, Math.round(cssHeight * ratio));
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
+    const { cssWidth, cssHeight, width, height } = fitBackingStore(canvas, props.maxPixelRatio);
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -74,29 +66,7 @@ export function CustomPaint(props: {
     return () => repaint.removeListener(listener);
   }, [props.repaint]);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const paint = () => paintRef.current();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paint) : null;
-    if (canvas) observer?.observe(canvas);
-    // A change of the device pixel ratio (zoom, another screen) needs a new backing size.
-    let query: MediaQueryList | null = null;
-    const watchRatio = () => {
-      query?.removeEventListener('change', onRatio);
-      if (typeof matchMedia !== 'function') return;
-      query = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
-      query.addEventListener('change', onRatio);
-    };
-    const onRatio = () => {
-      watchRatio();
-      paint();
-    };
-    watchRatio();
-    return () => {
-      observer?.disconnect();
-      query?.removeEventListener('change', onRatio);
-    };
-  }, []);
+  useLayoutEffect(() => watchCanvasSize(canvasRef.current, () => paintRef.current()), []);
 
   const canvas = (
     <canvas
@@ -113,4 +83,46 @@ export function CustomPaint(props: {
       ) : null}
     </div>
   );
+}
+
+/** Sizes the canvas's backing store to its CSS size at the device pixel ratio (capped). */
+export function fitBackingStore(
+  canvas: HTMLCanvasElement,
+  maxPixelRatio = Number.POSITIVE_INFINITY,
+): { cssWidth: number; cssHeight: number; width: number; height: number } {
+  const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+  const cssWidth = canvas.clientWidth;
+  const cssHeight = canvas.clientHeight;
+  const width = Math.max(1, Math.round(cssWidth * ratio));
+  const height = Math.max(1, Math.round(cssHeight * ratio));
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  return { cssWidth, cssHeight, width, height };
+}
+
+/**
+ * Calls `paint` whenever the canvas's size or the device pixel ratio changes (zoom, another
+ * screen): either needs a new backing size. Returns the stop.
+ */
+export function watchCanvasSize(canvas: HTMLCanvasElement | null, paint: () => void): () => void {
+  const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paint) : null;
+  if (canvas) observer?.observe(canvas);
+  let query: MediaQueryList | null = null;
+  const watchRatio = () => {
+    query?.removeEventListener('change', onRatio);
+    if (typeof matchMedia !== 'function') return;
+    query = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    query.addEventListener('change', onRatio);
+  };
+  const onRatio = () => {
+    watchRatio();
+    paint();
+  };
+  watchRatio();
+  return () => {
+    observer?.disconnect();
+    query?.removeEventListener('change', onRatio);
+  };
 }

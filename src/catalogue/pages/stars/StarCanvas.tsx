@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CustomPaint, type Listenable } from '../../../toolkit/CustomPaint';
+import { CustomPaint, fitBackingStore, type Listenable, watchCanvasSize } from '../../../toolkit/CustomPaint';
 import { LayeredPainter } from './LayeredPainter';
 import type { ShootingStarPainter } from './ShootingStarPainter';
 import type { StarFieldPainter } from './StarFieldPainter';
@@ -48,15 +48,7 @@ function GlStars(props: {
     const canvas = canvasRef.current;
     const renderer = rendererRef.current;
     if (!canvas || !renderer) return;
-    const ratio = window.devicePixelRatio || 1;
-    const cssWidth = canvas.clientWidth;
-    const cssHeight = canvas.clientHeight;
-    const width = Math.max(1, Math.round(cssWidth * ratio));
-    const height = Math.max(1, Math.round(cssHeight * ratio));
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
+    const { cssWidth, cssHeight, width, height } = fitBackingStore(canvas);
     renderer.paint(props.layers, props.shooting, { width: cssWidth, height: cssHeight }, width, height);
   };
 
@@ -76,25 +68,10 @@ function GlStars(props: {
       onUnavailable();
     };
     canvas.addEventListener('webglcontextlost', lost);
-    const paint = () => paintRef.current();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paint) : null;
-    observer?.observe(canvas);
-    // A change of the device pixel ratio (zoom, another screen) needs a new backing size.
-    let query: MediaQueryList | null = null;
-    const watchRatio = () => {
-      query?.removeEventListener('change', onRatio);
-      query = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
-      query.addEventListener('change', onRatio);
-    };
-    const onRatio = () => {
-      watchRatio();
-      paint();
-    };
-    watchRatio();
+    const stopWatching = watchCanvasSize(canvas, () => paintRef.current());
     return () => {
       canvas.removeEventListener('webglcontextlost', lost);
-      observer?.disconnect();
-      query?.removeEventListener('change', onRatio);
+      stopWatching();
       if (rendererRef.current === renderer) renderer.dispose();
       rendererRef.current = null;
     };
