@@ -6,6 +6,7 @@ import { decode } from 'fast-png';
 import { CAMERA_FILTERS } from '../src/zidovivivo/camera/CameraFilterPage';
 import { type Handle, HEIGHT, openStill, WIDTH } from './support/cameraStill';
 import { expect, test } from './support/fixtures';
+import { type Difference, DifferenceCounts } from './support/pictureDifference';
 
 /**
  * The camera pipeline's picture of one fixed 720p still, for every rule with beauty on and off,
@@ -88,35 +89,14 @@ const WHOLE: Box = { left: 0, top: 0, right: WIDTH, bottom: HEIGHT };
 /** The face, where beauty does most of its work: judged on its own as well. */
 const FACE: Box = { left: 330, top: 120, right: 790, bottom: 540 };
 
-interface Difference {
-  mean: number;
-  p99: number;
-  max: number;
-}
-
 /** Mean and 99th percentile of the channels' absolute differences within a box, in colour steps. */
 function difference(a: Uint8Array, b: Uint8Array, box: Box = WHOLE): Difference {
-  const counts = new Float64Array(256);
-  let sum = 0;
-  let n = 0;
+  const counts = new DifferenceCounts();
   for (let y = box.top; y < box.bottom; y++) {
-    for (let i = (y * WIDTH + box.left) * 3; i < (y * WIDTH + box.right) * 3; i++) {
-      const d = Math.abs(a[i] - b[i]);
-      counts[d]++;
-      sum += d;
-      n++;
-    }
+    for (let i = (y * WIDTH + box.left) * 3; i < (y * WIDTH + box.right) * 3; i++)
+      counts.add(Math.abs(a[i] - b[i]));
   }
-  let seen = 0;
-  let p99 = 0;
-  let max = 0;
-  for (let d = 0; d < 256; d++) {
-    if (counts[d] === 0) continue;
-    max = d;
-    if (seen < 0.99 * n) p99 = d;
-    seen += counts[d];
-  }
-  return { mean: sum / n, p99, max };
+  return counts.difference;
 }
 
 const within = (d: Difference) => d.mean <= MEAN_LIMIT && d.p99 <= P99_LIMIT;

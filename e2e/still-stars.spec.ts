@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
 import { expect, test } from './support/fixtures';
+import { type Difference as ChannelDifference, DifferenceCounts } from './support/pictureDifference';
 import { openShow } from './support/show';
 
 /**
@@ -95,12 +96,9 @@ async function picture(page: Page, m: Moment): Promise<Uint8Array> {
   return rgb;
 }
 
-interface Difference {
+interface Difference extends ChannelDifference {
   /** Pixels lit in either picture. */
   lit: number;
-  mean: number;
-  p99: number;
-  max: number;
 }
 
 /**
@@ -109,28 +107,12 @@ interface Difference {
  * the whole screen a picture with half the stars gone would still be close to nothing.
  */
 function difference(a: Uint8Array, b: Uint8Array): Difference {
-  const counts = new Float64Array(256);
-  let sum = 0;
-  let n = 0;
+  const counts = new DifferenceCounts();
   for (let p = 0; p < a.length; p += 3) {
     if (a[p] + a[p + 1] + a[p + 2] + b[p] + b[p + 1] + b[p + 2] === 0) continue;
-    for (let c = 0; c < 3; c++) {
-      const d = Math.abs(a[p + c] - b[p + c]);
-      counts[d]++;
-      sum += d;
-      n++;
-    }
+    for (let c = 0; c < 3; c++) counts.add(Math.abs(a[p + c] - b[p + c]));
   }
-  let seen = 0;
-  let p99 = 0;
-  let max = 0;
-  for (let d = 0; d < 256; d++) {
-    if (counts[d] === 0) continue;
-    max = d;
-    if (seen < 0.99 * n) p99 = d;
-    seen += counts[d];
-  }
-  return { lit: n / 3, mean: n ? sum / n : 0, p99, max };
+  return { lit: counts.n / 3, ...counts.difference };
 }
 
 /**
