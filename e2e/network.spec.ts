@@ -124,7 +124,8 @@ async function openPictureShows(page: Page): Promise<void> {
   }
 }
 
-test('a picture show and its thumbnail fetch their file once between them', async ({ page, context }) => {
+/** Opens the catalogue and every picture show, counting what reaches the server of their files. */
+async function expectEachPictureFetchedOnce(page: Page, context: BrowserContext): Promise<void> {
   const fetched = await countFetches(
     context,
     PICTURE_SHOWS.map(([, path]) => path),
@@ -132,6 +133,10 @@ test('a picture show and its thumbnail fetch their file once between them', asyn
   await openCatalogueFromHome(page);
   await openPictureShows(page);
   expect(fetched).toEqual(Object.fromEntries(PICTURE_SHOWS.map(([, path]) => [path, 1])));
+}
+
+test('a picture show and its thumbnail fetch their file once between them', async ({ page, context }) => {
+  await expectEachPictureFetchedOnce(page, context);
 });
 
 test("a show's download shows its progress on a slow link, shared with the thumbnail's", async ({ page }) => {
@@ -165,14 +170,8 @@ test.describe('with the service worker', () => {
     page,
     context,
   }) => {
-    const fetched = await countFetches(
-      context,
-      PICTURE_SHOWS.map(([, path]) => path),
-    );
     // The catalogue opens at once, while the worker may still be taking over.
-    await openCatalogueFromHome(page);
-    await openPictureShows(page);
-    expect(fetched).toEqual(Object.fromEntries(PICTURE_SHOWS.map(([, path]) => [path, 1])));
+    await expectEachPictureFetchedOnce(page, context);
   });
 
   test('a video that arrives cut short, looking whole, is fetched once more, kept whole and played', async ({
