@@ -292,7 +292,7 @@ test('secret pictures: merge and extraction against libvips on 4 processors, fix
     // What each side's deflate bought: the same pixels, in files of these sizes.
     const kb = (path: string) => `${(statSync(path).size / 1024).toFixed(0)} KB`;
     console.log(
-      `  merged file: app ${kb(inputs.get(`merged-${size}`)!)} (Paeth rows), ` +
+      `  merged file: app ${kb(inputs.get(`merged-${size}`)!)} (each band with the filter that suits it), ` +
         `libvips ${kb(`${dir}/libvips-merge-${size}.png`)} (rows unfiltered)`,
     );
     const extractions: Measured[] = [];

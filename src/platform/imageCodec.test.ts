@@ -15,7 +15,7 @@ import {
   resizeNearest,
 } from './imageCodec';
 import { webPictureDecoder } from './pictureDecoder';
-import { adler32, adler32Combine, crc32 } from './pngBands';
+import { adler32, adler32Combine, crc32, PAETH, paethRows, SUB, UP } from './pngBands';
 
 const rgbaOf = (p: Picture) => Array.from(p.data);
 
@@ -580,7 +580,13 @@ describe('PNG encoding in bands', () => {
       const raw = inflateSync(stream);
       const stride = 173 * channels + 1;
       expect(raw.length).toBe(61 * stride);
-      for (let y = 0; y < 61; y++) expect(raw[y * stride]).toBe(4);
+      // Each band's rows share the filter its trial chose.
+      for (let b = 0; b < Math.min(bands, 61); b++) {
+        const first = Math.floor((b * 61) / Math.min(bands, 61));
+        const end = Math.floor(((b + 1) * 61) / Math.min(bands, 61));
+        expect([SUB, UP, PAETH]).toContain(raw[first * stride]);
+        for (let y = first; y < end; y++) expect(raw[y * stride]).toBe(raw[first * stride]);
+      }
       // fast-png (pako) and our own reader give back the pixels; so does Skia for opaque pictures.
       const other = (await import('fast-png')).decode(bytes);
       expect(other.channels).toBe(channels);
@@ -594,8 +600,6 @@ describe('PNG encoding in bands', () => {
           Array.from(p.data),
         );
       }
-      // The bands hold the same filtered rows as one stream: the same bytes as a single band.
-      expect(Array.from(raw)).toEqual(Array.from(inflateSync(idatOf(await encodePng(p, 1)))));
     },
   );
 
@@ -605,13 +609,18 @@ describe('PNG encoding in bands', () => {
     return bytes.subarray(41, 41 + length);
   }
 
-  it('writes a single band as one zlib stream of the Paeth rows, about as small as zlib level 6', async () => {
+  it('writes a single band as one zlib stream, smaller than zlib level 6 makes of Paeth rows', async () => {
     const p = picture(40, 30, 4, false);
     const single = idatOf(await encodePng(p, 1));
     expect([single[0], single[1]]).toEqual([0x78, 0x9c]);
     const raw = inflateSync(single);
-    expect(raw.length).toBe(30 * (40 * 4 + 1));
-    expect(single.length).toBeLessThan(deflateSync(raw, { level: 6 }).length * 1.02);
+    const stride = 40 * 4 + 1;
+    expect(raw.length).toBe(30 * stride);
+    // Sub suits this gradient far better than Paeth, which was all this encoder used to write.
+    expect(raw[0]).toBe(SUB);
+    const paeth = new Uint8Array(30 * stride);
+    paethRows(p.data, 40, 4, 0, 30, paeth, 0);
+    expect(single.length).toBeLessThan(deflateSync(paeth, { level: 6 }).length * 0.7);
   });
 });
 

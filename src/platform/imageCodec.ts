@@ -1161,6 +1161,7 @@ export class PngEncoder {
     chunkHeader(out, at, 0, 'IEND');
     new DataView(out.buffer).setUint32(at + 8, crc32(out.subarray(at + 4, at + 8)));
     lastEncodeSteps = {
+      'filter choice': spent('choice'),
       filter: spent('filter'),
       deflate: spent('deflate'),
       adler: spent('adler'),

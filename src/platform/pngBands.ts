@@ -1,4 +1,4 @@
-// The PNG encoder's inner work: Paeth rows, Adler-32, CRC-32 and deflate of one band of rows.
+// The PNG encoder's inner work: row filters, Adler-32, CRC-32 and deflate of one band of rows.
 // A large picture is split into bands of rows that several threads filter and compress at once;
 // the bands join into one zlib stream.
 import { deflateRows } from './pngBandsDeflate';
@@ -118,6 +118,125 @@ export function paethRows(
   return o;
 }
 
+/** The PNG row filters the encoder picks from. */
+export const SUB = 1;
+export const UP = 2;
+export const PAETH = 4;
+
+/**
+ * Sub- or Up-filters `rows` rows of RGBA pixels starting at row `first` of `data` into `out` at
+ * `at`, as `paethRows` does with Paeth.
+ */
+export function subOrUpRows(
+  filter: typeof SUB | typeof UP,
+  data: Uint8Array,
+  width: number,
+  channels: 3 | 4,
+  first: number,
+  rows: number,
+  out: Uint8Array,
+  at: number,
+): number {
+  const rowRgba = width * 4;
+  let o = at;
+  for (let y = first; y < first + rows; y++) {
+    let i = y * rowRgba;
+    // Sub looks at the pixel on the left, Up at the one above; either is zero off the picture.
+    if (filter === UP && y === 0) {
+      out[o++] = UP;
+      for (let x = 0; x < width; x++, i += 4, o += channels) {
+        out[o] = data[i];
+        out[o + 1] = data[i + 1];
+        out[o + 2] = data[i + 2];
+        if (channels === 4) out[o + 3] = data[i + 3];
+      }
+      continue;
+    }
+    out[o++] = filter;
+    const back = filter === UP ? rowRgba : 4;
+    let x = 0;
+    if (filter === SUB) {
+      // The first pixel has nothing on its left.
+      out[o] = data[i];
+      out[o + 1] = data[i + 1];
+      out[o + 2] = data[i + 2];
+      if (channels === 4) out[o + 3] = data[i + 3];
+      x = 1;
+      i += 4;
+      o += channels;
+    }
+    if (channels === 4) {
+      for (; x < width; x++, i += 4, o += 4) {
+        out[o] = data[i] - data[i - back];
+        out[o + 1] = data[i + 1] - data[i + 1 - back];
+        out[o + 2] = data[i + 2] - data[i + 2 - back];
+        out[o + 3] = data[i + 3] - data[i + 3 - back];
+      }
+    } else {
+      for (; x < width; x++, i += 4, o += 3) {
+        out[o] = data[i] - data[i - back];
+        out[o + 1] = data[i + 1] - data[i + 1 - back];
+        out[o + 2] = data[i + 2] - data[i + 2 - back];
+      }
+    }
+  }
+  return o;
+}
+
+/**
+ * Bytes of rows each filter is tried on, at most a sixteenth of the band: half a deflate window,
+ * as fewer rows hold too few matches to tell the filters apart.
+ */
+const TRIAL_BYTES = 16384;
+
+function filterRows(
+  filter: number,
+  data: Uint8Array,
+  width: number,
+  channels: 3 | 4,
+  first: number,
+  rows: number,
+  out: Uint8Array,
+  at: number,
+): number {
+  return filter === PAETH
+    ? paethRows(data, width, channels, first, rows, out, at)
+    : subOrUpRows(filter as typeof SUB, data, width, channels, first, rows, out, at);
+}
+
+/**
+ * The filter whose rows deflate smallest on some rows from the band's middle: Paeth suits most
+ * photos, but on noisy or few-coloured pictures (a revealed secret has 16 levels a channel) Sub
+ * or Up leave far longer matches, and cost less to compute. The rows go through the real deflate,
+ * as a guess from the residuals' sizes or entropy ranks these filters wrongly. `skip` is 1 when
+ * `data` starts with the row above the band.
+ */
+export function chooseFilter(
+  data: Uint8Array,
+  width: number,
+  channels: 3 | 4,
+  skip: number,
+  rows: number,
+): number {
+  const stride = width * channels + 1;
+  const trialRows = Math.min(Math.ceil(TRIAL_BYTES / stride), rows >> 4);
+  if (trialRows < 1) return PAETH;
+  const trial = new Uint8Array(trialRows * stride);
+  const from = skip + ((rows - trialRows) >> 1);
+  let best = PAETH;
+  let smallest = Number.POSITIVE_INFINITY;
+  for (const filter of [PAETH, SUB, UP]) {
+    filterRows(filter, data, width, channels, from, trialRows, trial, 0);
+    const size = deflateRows(trial, true).length;
+    // Paeth, tried first, keeps a tie.
+    if (size < smallest) {
+      smallest = size;
+      best = filter;
+    }
+  }
+  return best;
+}
+
 const ADLER_BASE = 65521;
 
 /** Adler-32 of `bytes`, continuing from `adler` (1 for a fresh start). */
@@ -217,18 +336,23 @@ export interface BandResult {
   /** Adler-32 and length of the band's filtered rows. */
   adler: number;
   rawLength: number;
-  /** Milliseconds the band's filter, deflate and Adler-32 took (what the benchmark prints). */
-  ms: { filter: number; deflate: number; adler: number };
+  /** The row filter the band's rows use. */
+  filter: number;
+  /** Milliseconds the band's filter choice, filter, deflate and Adler-32 took (the benchmark prints them). */
+  ms: { choice: number; filter: number; deflate: number; adler: number };
 }
 
-/** Paeth-filters the band's rows and deflates them (see `deflateRows`). */
+/** Filters the band's rows with the filter that suits them (see `chooseFilter`) and deflates them. */
 export async function deflateBand(job: BandJob): Promise<BandResult> {
   const { data, width, channels, rows } = job;
   const stride = width * channels + 1;
+  // Row `skip + y` of `data` is the band's row y; a band's first row looks at the row above.
+  const skip = job.first > 0 ? 1 : 0;
+  const chosen = performance.now();
+  const filter = chooseFilter(data, width, channels, skip, rows);
   const t0 = performance.now();
   const filtered = new Uint8Array(rows * stride);
-  // Row `skip + y` of `data` is the band's row y; a band's first row looks at the row above.
-  paethRows(data, width, channels, job.first > 0 ? 1 : 0, rows, filtered, 0);
+  filterRows(filter, data, width, channels, skip, rows, filtered, 0);
   const t1 = performance.now();
   const deflated = deflateRows(filtered, job.last);
   const t2 = performance.now();
@@ -238,7 +362,8 @@ export async function deflateBand(job: BandJob): Promise<BandResult> {
     deflated,
     adler,
     rawLength: filtered.length,
-    ms: { filter: t1 - t0, deflate: t2 - t1, adler: t3 - t2 },
+    filter,
+    ms: { choice: t0 - chosen, filter: t1 - t0, deflate: t2 - t1, adler: t3 - t2 },
   };
 }
 
