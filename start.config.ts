@@ -101,6 +101,37 @@ export const THEME_PROVIDER_NO_VARS = {
 /** The start chunks whose code runs while the first frame is made. */
 export const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
 
+/** V8's hint to compile every function of a file as it downloads; it counts only as a file's first line. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The chunk's code with the compile hint as its first line, wherever the banner had put it. */
+export function compileHintFirst(code: string): string {
+  if (code.startsWith(`${COMPILE_HINT}\n`)) return code;
+  const at = code.indexOf(`${COMPILE_HINT}\n`);
+  const rest = at < 0 ? code : code.slice(0, at) + code.slice(at + COMPILE_HINT.length + 1);
+  return `${COMPILE_HINT}\n${rest}`;
+}
+
+/**
+ * Puts the compile hint first in the eager start chunks. Vite writes the table of a chunk's
+ * dynamic imports above the banner (after the file's name is made, as this step is), and V8
+ * reads no hint below the first line.
+ */
+export function compileHintsFirst(): Plugin {
+  return {
+    name: 'compile-hints-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && EAGER_START_CHUNKS.has(chunk.name))
+            chunk.code = compileHintFirst(chunk.code);
+      },
+    },
+  };
+}
+
 export type ModuleGraph = {
   getModuleInfo(
     id: string,

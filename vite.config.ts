@@ -8,7 +8,9 @@ import { contentSecurityPolicy, securityHeaders } from './security.config';
 import {
   AFTER_START_CHUNK,
   CATALOGUE_CHUNK,
+  COMPILE_HINT,
   claimStartChunks,
+  compileHintsFirst,
   EAGER_START_CHUNKS,
   reactDomMarkers,
   START_CHUNKS,
@@ -65,6 +67,7 @@ export default defineConfig({
   plugins: [
     react(),
     reactDomMarkers(),
+    compileHintsFirst(),
     {
       // The built pages carry the policy in a meta tag (the dev server's inline preamble would break it).
       name: 'content-security-policy',
@@ -197,7 +200,7 @@ export default defineConfig({
         // The start's steps run nearly all of their code at once (React's renderer, the styling
         // engine, the home page): the hint has V8 compile it while it downloads, off the main
         // thread, instead of function by function as the first frame is made.
-        postBanner: (chunk) => (EAGER_START_CHUNKS.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
+        postBanner: (chunk) => (EAGER_START_CHUNKS.has(chunk.name) ? COMPILE_HINT : ''),
         codeSplitting: {
           // The earlier a chunk comes in the start, the higher it ranks: a module two steps share
           // goes with the first.

@@ -194,3 +194,15 @@ test('the app takes over from the first frame with no blank frame between', asyn
   // over it), the app alone: never neither.
   expect(states.slice(states.findIndex((s) => s !== '-/-'))).toEqual(['boot/-', 'boot/app', '-/app']);
 });
+
+test("the start's files whose code all runs at once open with V8's compile hint", async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const files = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/_app\/([^"]+)"/g)].map((m) => m[1]);
+  const eager = files.filter((f) => /^(react|themes|navigator|app)-/.test(f));
+  expect(eager.map((f) => f.replace(/-.*/, '')).sort()).toEqual(['app', 'navigator', 'react', 'themes']);
+  // V8 reads the hint on a file's first line only.
+  for (const file of eager)
+    expect((await (await request.get(`/_app/${file}`)).text()).split('\n')[0], file).toBe(
+      '//# allFunctionsCalledOnLoad',
+    );
+});

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { claimStartChunks, type ModuleGraph, markersWithoutStack, REACT_DOM_MARKERS } from '../start.config';
+import {
+  COMPILE_HINT,
+  claimStartChunks,
+  compileHintFirst,
+  type ModuleGraph,
+  markersWithoutStack,
+  REACT_DOM_MARKERS,
+} from '../start.config';
 
 const FIXTURE = `var HydrationMismatchException = Error(formatProdErrorMessage(519));
 var SuspenseException = Error(formatProdErrorMessage(460)),
@@ -148,5 +155,21 @@ describe("the start's chunks", () => {
     expect(throughIndex).toEqual(['/p/src/zidovivivo/home/HomePage.tsx']);
     expect(owner.get(`${MUI}/Autocomplete/index.mjs`)).toBeUndefined();
     expect(missing.map(String)).toEqual([String(/@mui[\\/]material[\\/]Drawer[\\/]index\.m?js$/)]);
+  });
+});
+
+describe("V8's compile hint", () => {
+  it.each([
+    ['a chunk the banner opens', `${COMPILE_HINT}\nimport{a}from"./b.js";`],
+    [
+      'a chunk with its import table above the banner',
+      `const __vite__mapDeps=[];\n${COMPILE_HINT}\nimport{a}from"./b.js";`,
+    ],
+    ['a chunk with no banner', 'import{a}from"./b.js";'],
+  ])('%s: the hint once, on the first line', (_, code) => {
+    const out = compileHintFirst(code);
+    expect(out.split('\n')[0]).toBe(COMPILE_HINT);
+    expect(out.split(COMPILE_HINT).length).toBe(2);
+    expect(out.replace(`${COMPILE_HINT}\n`, '')).toBe(code.replace(`${COMPILE_HINT}\n`, ''));
   });
 });
