@@ -288,7 +288,9 @@ export function deflateRows(input: Uint8Array, last: boolean): Uint8Array {
         prevDistance <= 256 ? DISTANCE_CODE_LOW[prevDistance] : DISTANCE_CODE_HIGH[(prevDistance - 1) >> 7]
       ]++;
       const stop = pos - 1 + prevLength;
-      for (let q = pos + 1; q < stop; q++) {
+      // The bytes inside a long match repeat what the window holds already: only its last few
+      // are hashed, so that what follows can match across its end.
+      for (let q = prevLength > NICE_MATCH ? stop - HASHED : pos + 1; q < stop; q++) {
         if (n - q < HASHED) break;
         const h = hash5(input, q);
         prev[q & WINDOW_MASK] = head[h];
