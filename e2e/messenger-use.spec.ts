@@ -508,7 +508,8 @@ test('closing the messenger ends its workers and their helper threads at once', 
         t.url
           .split('/')
           .pop()
-          ?.replace(/-[^-]*\.js$/, ''),
+          // Vite's eight-character hash may itself hold a dash.
+          ?.replace(/-[\w-]{8}\.js$/, ''),
       );
   await openMessenger(page);
   await raiseSheet(page);
