@@ -336,8 +336,6 @@ export interface BandResult {
   /** Adler-32 and length of the band's filtered rows. */
   adler: number;
   rawLength: number;
-  /** The row filter the band's rows use. */
-  filter: number;
   /** Milliseconds the band's filter choice, filter, deflate and Adler-32 took (the benchmark prints them). */
   ms: { choice: number; filter: number; deflate: number; adler: number };
 }
@@ -362,7 +360,6 @@ export async function deflateBand(job: BandJob): Promise<BandResult> {
     deflated,
     adler,
     rawLength: filtered.length,
-    filter,
     ms: { choice: t0 - chosen, filter: t1 - t0, deflate: t2 - t1, adler: t3 - t2 },
   };
 }
