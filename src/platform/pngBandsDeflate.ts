@@ -15,12 +15,12 @@ const MIN_MATCH = 4;
 const HASHED = 5;
 const MAX_MATCH = 258;
 /** Chain links followed per search; a quarter of it once a good match is in hand. */
-const MAX_CHAIN = 8;
+const MAX_CHAIN = 6;
 const GOOD_MATCH = 4;
 /** After a match this long, the next byte is not searched for a longer one (zlib's lazy limit). */
-const MAX_LAZY = 8;
+const MAX_LAZY = 6;
 /** A match this long is taken without searching further. */
-const NICE_MATCH = 32;
+const NICE_MATCH = 16;
 /** Symbols per block, as zlib's default memory level has it. */
 const BLOCK_SYMBOLS = 16384;
 
