@@ -226,5 +226,10 @@ test('when the WebGL context is lost, the 2D canvas takes over with the same pic
     c.getContext('webgl')?.getExtension('WEBGL_lose_context')?.loseContext(),
   );
   await expect(canvas).toHaveCount(0);
+  // The 2D canvas that took over learns its size a frame after it mounts, and paints again then:
+  // a paint draws the twinkle's random numbers, so a moment set before it would be painted twice.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await compare(page);
 });
