@@ -98,6 +98,39 @@ export const THEME_PROVIDER_NO_VARS = {
   replacement: resolve(import.meta.dirname, 'node_modules/@mui/material/styles/ThemeProviderNoVars.mjs'),
 };
 
+/** The module MUI's own styles modules get for their `./createTheme.mjs`. */
+const THEME_MAKER_ID = '\0theme-maker-without-vars';
+const CREATE_THEME_NO_VARS = resolve(
+  import.meta.dirname,
+  'node_modules/@mui/material/styles/createThemeNoVars.mjs',
+);
+const MUI_STYLES_MODULE = /node_modules[\\/]@mui[\\/]material[\\/]styles[\\/][^\\/]+\.m?js$/;
+
+/**
+ * MUI's `createTheme` without its CSS-variables half: for options with neither CSS variables
+ * nor colour schemes (all the app makes) MUI's own module hands them on to `createThemeNoVars`
+ * as this does, but it imports the other half as well, some 6 KB of the start's download.
+ * A theme that asks for the other half says so at once.
+ */
+export const THEME_MAKER_CODE = `import createThemeNoVars from ${JSON.stringify(CREATE_THEME_NO_VARS)};
+export default function createTheme(options = {}, ...args) {
+  if (options.cssVariables || 'colorSchemes' in options)
+    throw new Error('This app makes MUI themes without CSS variables or colour schemes');
+  return createThemeNoVars(options, ...args);
+}
+`;
+
+/** The build step that gives MUI's styles modules `THEME_MAKER_CODE` for their `./createTheme.mjs`. */
+export function themeMakerWithoutVars(): Plugin {
+  return {
+    name: 'theme-maker-without-vars',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './createTheme.mjs' && importer && MUI_STYLES_MODULE.test(importer) ? THEME_MAKER_ID : null,
+    load: (id) => (id === THEME_MAKER_ID ? THEME_MAKER_CODE : null),
+  };
+}
+
 /** The start chunks whose code runs while the first frame is made. */
 export const EAGER_START_CHUNKS = new Set(['react', 'themes', 'navigator', 'app']);
 

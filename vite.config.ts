@@ -15,6 +15,7 @@ import {
   reactDomMarkers,
   START_CHUNKS,
   THEME_PROVIDER_NO_VARS,
+  themeMakerWithoutVars,
 } from './start.config';
 
 // The browser tests' build (with the harness page) gets its own output folder and mode, so it never
@@ -68,6 +69,7 @@ export default defineConfig({
     react(),
     reactDomMarkers(),
     compileHintsFirst(),
+    themeMakerWithoutVars(),
     {
       // The built pages carry the policy in a meta tag (the dev server's inline preamble would break it).
       name: 'content-security-policy',
