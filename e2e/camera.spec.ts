@@ -59,13 +59,21 @@ async function openViewer(page: Page): Promise<void> {
   await expect(page.getByTestId('camera-filter-page')).toBeVisible();
 }
 
-/** Waits until the picture area differs from `from` by more than `least` per cent; gives that shot. */
-async function expectChangedFrom(page: Page, from: Shot, least: number): Promise<Shot> {
+/**
+ * Waits until the picture area differs from `from` by more than `least` per cent of the points
+ * `where` holds; gives that shot.
+ */
+async function expectChangedFrom(
+  page: Page,
+  from: Shot,
+  least: number,
+  where: Mask = everywhere,
+): Promise<Shot> {
   let shot = from;
   await expect
     .poll(async () => {
       shot = await Shot.take(page);
-      return areaDifference(shot, from);
+      return areaDifference(shot, from, where);
     })
     .toBeGreaterThan(least);
   return shot;
@@ -111,7 +119,7 @@ test.describe('with the camera allowed', () => {
       // The new rule shows: the picture leaves the previous rule's and the plain frame, measured
       // where the rule acts (the wave moves only edges, the others change the colours everywhere).
       const where = index === WAVE ? edges : everywhere;
-      previous = await expectChangedFrom(page, previous, 2);
+      previous = await expectChangedFrom(page, previous, 2, where);
       // Near the edges the wave moves well over half the points; elsewhere a rule changes nearly all.
       await expect.poll(async () => areaDifference(await Shot.take(page), plain, where)).toBeGreaterThan(20);
     };
