@@ -33,15 +33,20 @@ const lightings = (page: Page) => page.evaluate(() => window.__torch.changes.fil
  * Each sound-led page and a control of it that darkens the screen when at its lowest (neon's
  * "Brightness Intensity" scales how much the sound brightens the glow: judged against its highest).
  */
-const DIMMED: Array<{ id: string; control: string; fromHighest?: boolean; below: number }> = [
+const DIMMED: Array<{ id: string; control: string; fromHighest?: boolean; below: number; moves?: number }> = [
   { id: 'b_blinding_colors', control: 'Brillo', below: 0.7 },
   { id: 'b_neon_pulse', control: 'Brightness Intensity', fromHighest: true, below: 0.85 },
   { id: 'b_pro_colorful', control: 'Brightness', below: 0.7 },
   { id: 't_pro_strobe', control: 'Brightness', below: 0.7 },
-  { id: 't_magic_stars', control: 'Star Size', below: 0.7 },
+  // Small stars on a black screen: a field that moves changes 212 to 544 of the recording's
+  // pixels in 1.5 s (16 runs), a paused one none.
+  { id: 't_magic_stars', control: 'Star Size', below: 0.7, moves: 100 },
 ];
 
-for (const { id, control, fromHighest, below } of DIMMED) {
+/** Pixels of the recording that must change in 1.5 s: a paused page changes none. */
+const MOVES = 200;
+
+for (const { id, control, fromHighest, below, moves = MOVES } of DIMMED) {
   test(`${id}: without a microphone it moves on a beat of its own, and "${control}" acts`, async ({
     page,
   }) => {
@@ -53,7 +58,7 @@ for (const { id, control, fromHighest, below } of DIMMED) {
     await expect(showPage(page, id)).toHaveAttribute('data-playing', 'true');
     await page.getByTestId('show-page').tap(); // the bars away
     await expect(page.getByTestId('show-bottom-bar')).toHaveCount(0);
-    expect(await mostChangedOver(page, 1500), `${id} moves`).toBeGreaterThan(200);
+    expect(await mostChangedOver(page, 1500), `${id} moves`).toBeGreaterThan(moves);
     if (fromHighest) await sliderTo(page, control, 'End');
     // Over a whole bar of the beat, so that neither side catches more of the loud half.
     const before = await meanBrightnessOver(page, OWN_BAR_MS);
