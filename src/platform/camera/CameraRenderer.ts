@@ -1,3 +1,4 @@
+import { clampedTexture, linkProgram } from '../../toolkit/webgl';
 import type { EdgePass, FilterPass } from './filterRules';
 import {
   BEAUTY_MIX,
@@ -401,26 +402,10 @@ export class CameraRenderer {
       return cached;
     }
     const gl = this.gl;
-    const compile = (type: number, source: string) => {
-      const shader = gl.createShader(type)!;
-      gl.shaderSource(shader, source);
-      gl.compileShader(shader);
-      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
-        throw new Error(`The ${name} shader does not compile: ${gl.getShaderInfoLog(shader)}`);
-      }
-      return shader;
-    };
-    const program = gl.createProgram()!;
-    const vertex = compile(gl.VERTEX_SHADER, VERTEX);
-    const fragment = compile(gl.FRAGMENT_SHADER, sourceOf(name, offsets, block));
-    gl.attachShader(program, vertex);
-    gl.attachShader(program, fragment);
-    gl.linkProgram(program);
-    gl.deleteShader(vertex);
-    gl.deleteShader(fragment);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-      throw new Error(`The ${name} program does not link: ${gl.getProgramInfoLog(program)}`);
-    }
+    const linked = linkProgram(gl, VERTEX, sourceOf(name, offsets, block));
+    if (!('program' in linked) && !gl.isContextLost()) throw new Error(`The ${name} ${linked.error}`);
+    // A lost context makes no program, as `createProgram` gives null then.
+    const program = 'program' in linked ? linked.program : (null as unknown as WebGLProgram);
     const entry = { program, uniforms: new Map() };
     this.programs.set(key, entry);
     this.programFor.set(lookup, entry);
@@ -445,14 +430,7 @@ export class CameraRenderer {
   }
 
   private makeTexture(filter: number = this.gl.LINEAR): WebGLTexture {
-    const gl = this.gl;
-    const texture = gl.createTexture()!;
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    return texture;
+    return clampedTexture(this.gl, filter)!;
   }
 
   private resize(width: number, height: number): void {

@@ -1,4 +1,5 @@
 import type { PaintSize } from '../../../toolkit/CustomPaint';
+import { clampedTexture, linkProgram } from '../../../toolkit/webgl';
 import type { ShootingStarPainter } from './ShootingStarPainter';
 import {
   type StampKind,
@@ -65,14 +66,6 @@ void main() {
   gl_FragColor = texture2D(atlas, t / atlasSize) * (vAlpha * coverage);
 }`;
 
-function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader | null {
-  const shader = gl.createShader(type);
-  if (!shader) return null;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  return gl.getShaderParameter(shader, gl.COMPILE_STATUS) ? shader : null;
-}
-
 interface Program {
   program: WebGLProgram;
   position: number;
@@ -84,14 +77,9 @@ interface Program {
 }
 
 function link(gl: WebGLRenderingContext): Program | null {
-  const vertex = compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER);
-  const fragment = compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER);
-  const program = gl.createProgram();
-  if (!vertex || !fragment || !program) return null;
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) return null;
+  const linked = linkProgram(gl, VERTEX_SHADER, FRAGMENT_SHADER);
+  if (!('program' in linked)) return null;
+  const { program } = linked;
   return {
     program,
     position: gl.getAttribLocation(program, 'position'),
@@ -293,24 +281,12 @@ export class StarGlRenderer {
     this.indexedQuads = count;
   }
 
-  private newTexture(filter: number): WebGLTexture | null {
-    const gl = this.gl;
-    const texture = gl.createTexture();
-    if (!texture) return null;
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    return texture;
-  }
-
   /** The atlas's texture, uploaded once: premultiplied, as the 2D canvas keeps its pixels. */
   private textureOf(atlas: CanvasImageSource): WebGLTexture | null {
     const known = this.textures.get(atlas);
     if (known) return known;
     const gl = this.gl;
-    const texture = this.newTexture(gl.LINEAR);
+    const texture = clampedTexture(gl, gl.LINEAR);
     if (!texture) return null;
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, atlas as TexImageSource);
@@ -348,7 +324,7 @@ export class StarGlRenderer {
     ctx.clearRect(0, 0, box.size, box.size);
     ctx.setTransform(this.scaleX, 0, 0, this.scaleY, -box.left, -box.top);
     painter.paint(ctx, size);
-    this.shootingTexture ??= this.newTexture(gl.NEAREST);
+    this.shootingTexture ??= clampedTexture(gl, gl.NEAREST);
     if (!this.shootingTexture) return;
     gl.bindTexture(gl.TEXTURE_2D, this.shootingTexture);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
