@@ -104,10 +104,19 @@ export function fitBackingStore(
 
 /**
  * Calls `paint` whenever the canvas's size or the device pixel ratio changes (zoom, another
- * screen): either needs a new backing size. Returns the stop.
+ * screen): either needs a new backing size. Returns the stop. The canvas is painted at the size
+ * it has when the watch starts, so the observer's first report of that same size paints nothing.
  */
 export function watchCanvasSize(canvas: HTMLCanvasElement | null, paint: () => void): () => void {
-  const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(paint) : null;
+  const sizeOf = () => `${canvas?.clientWidth}x${canvas?.clientHeight}`;
+  let painted = sizeOf();
+  const resized = () => {
+    const size = sizeOf();
+    if (size === painted) return;
+    painted = size;
+    paint();
+  };
+  const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resized) : null;
   if (canvas) observer?.observe(canvas);
   let query: MediaQueryList | null = null;
   const watchRatio = () => {
@@ -118,6 +127,7 @@ export function watchCanvasSize(canvas: HTMLCanvasElement | null, paint: () => v
   };
   const onRatio = () => {
     watchRatio();
+    painted = sizeOf();
     paint();
   };
   watchRatio();
